@@ -1,0 +1,4 @@
+/** Application-wide constants. */
+export class GlobalVariable {
+  static readonly isFirstTimeKey = 'isFirstTime';
+}

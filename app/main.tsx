@@ -1,0 +1,141 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { createContext, useContext, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AboutPage } from './about';
+import { BankKata } from './bank';
+import { ContohKalimat } from './contoh';
+import { GlobalVariable } from './globalVariable';
+import { KamusPage } from './kamus';
+import { KuisPage } from './kuis';
+import { debugPrint, unawaited } from './log';
+import {
+  HOME_ROUTE,
+  linkingScreens,
+  navigationRef,
+  pushAndWaitUntilClosed,
+  setKnownRoutes,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
+import { NotifPage } from './notifclicked';
+import { PageState, usePageState } from './pageState';
+import type { NotificationScheduler } from './platform/notificationTypes';
+import { notificationScheduler } from './platform/scheduler';
+import { initializationSettings } from './reminders';
+import { RootTapHandler } from './rootTapHandler';
+import { SharedPref } from './sharedPreferences';
+import { TambahKata } from './tambah';
+import { appTheme } from './theme';
+import { WelcomePage } from './welcomePage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Voren';
+
+export class _MyAppState extends PageState {
+  notificationScheduler!: NotificationScheduler;
+  /** Unset until the first-run check finds a first start; only true shows the welcome page. */
+  isFirstRun: boolean | undefined = undefined;
+  readonly routeTable: ReadonlyMap<RouteName, ComponentType> = new Map<RouteName, ComponentType>([
+    [KamusPage.tag, KamusPage],
+    [ContohKalimat.tag, ContohKalimat],
+    [TambahKata.tag, TambahKata],
+    [BankKata.tag, BankKata],
+    [KuisPage.tag, KuisPage],
+    [NotifPage.tag, NotifPage],
+    [AboutPage.tag, AboutPage],
+  ]);
+
+  constructor() {
+    super();
+    setKnownRoutes(this.routeTable.keys());
+  }
+
+  initState(): void {
+    unawaited(this._loadInit());
+    this.notificationScheduler = notificationScheduler.get();
+    unawaited(
+      this.notificationScheduler.initialize(initializationSettings, (payload) =>
+        this.onSelectNotification(payload),
+      ),
+    );
+  }
+
+  /** Marks the very first start: writes the preference and makes the welcome page the home page. */
+  async _loadInit(): Promise<void> {
+    const stored = await SharedPref.getBool(GlobalVariable.isFirstTimeKey);
+    debugPrint('', this.isFirstRun);
+    debugPrint('', stored);
+    if (stored !== undefined) return;
+    debugPrint('', this.isFirstRun);
+    await SharedPref.setBool(GlobalVariable.isFirstTimeKey, false);
+    this.setState(() => {
+      this.isFirstRun = true;
+      debugPrint('', this.isFirstRun);
+      debugPrint('', stored);
+    });
+  }
+
+  /** Tap handler in force until the first dictionary page sets up its own: opens the quiz. */
+  async onSelectNotification(payload: string): Promise<void> {
+    debugPrint('payload : ', payload);
+    await pushAndWaitUntilClosed(KuisPage.tag);
+  }
+}
+
+const HomeChoice = createContext<boolean | undefined>(undefined);
+
+/** The stack's root route: the welcome page on the very first start, else the dictionary. */
+function HomePage() {
+  return useContext(HomeChoice) === true ? <WelcomePage /> : <KamusPage />;
+}
+
+export function MyApp() {
+  const state = usePageState(() => new _MyAppState());
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <RootTapHandler>
+            <HomeChoice.Provider value={state.isFirstRun}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={undefined}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                linking={{
+                  prefixes: ['voren://'],
+                  config: { initialRouteName: HOME_ROUTE, screens: linkingScreens },
+                }}
+              >
+                <Stack.Navigator
+                  initialRouteName={HOME_ROUTE}
+                  screenOptions={{ headerShown: false, title: APP_TITLE }}
+                >
+                  <Stack.Screen name={HOME_ROUTE} component={HomePage} />
+                  {[...state.routeTable].map(([name, page]) => (
+                    <Stack.Screen key={name} name={name} component={page} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </HomeChoice.Provider>
+          </RootTapHandler>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry point: starts the user interface with `MyApp` as its root. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,69 @@
+import { useLayoutEffect, useReducer, useRef } from 'react';
+
+/**
+ * The state object behind a page: it holds the page's fields and operations,
+ * is created once per page instance and redraws the page through `setState`.
+ * Keeping the operations here lets them be driven and checked without rendering.
+ */
+export abstract class PageState {
+  private redraw: (() => void) | null = null;
+  private pendingRedraw = false;
+  private disposed = false;
+
+  /** True from creation until the page has left the screen for good. */
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** The page's start-up step: runs once, right after creation and before the first drawing. */
+  initState(): void {}
+
+  /** Applies `change`, then redraws the page. Once the page has gone, nothing is redrawn. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.disposed) return;
+    if (this.redraw) this.redraw();
+    else this.pendingRedraw = true;
+  }
+
+  /** @internal Connects the state to the component that draws it. */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+    if (this.pendingRedraw) {
+      this.pendingRedraw = false;
+      redraw();
+    }
+  }
+
+  /** @internal */
+  dispose(): void {
+    this.disposed = true;
+    this.redraw = null;
+  }
+}
+
+/**
+ * Gives a page component its state object: made by `create` on the first
+ * render, started with `initState`, redrawn on each `setState` and disposed
+ * when the component unmounts. `bind` runs before `initState` and on every
+ * render, to hand the state what it needs from the tree (navigation, say).
+ */
+export function usePageState<S extends PageState>(create: () => S, bind?: (state: S) => void): S {
+  const ref = useRef<S | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  let state = ref.current;
+  if (state === null) {
+    state = create();
+    ref.current = state;
+    bind?.(state);
+    state.initState();
+  } else {
+    bind?.(state);
+  }
+  const current = state;
+  useLayoutEffect(() => {
+    current.attach(redraw);
+    return () => current.dispose();
+  }, [current]);
+  return current;
+}
