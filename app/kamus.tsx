@@ -1,13 +1,242 @@
-import { Text } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Circle } from 'react-native-animated-spinkit';
+import { Button } from 'react-native-paper';
 
-import { PageFrame } from './frame';
+import { PageFrame, StatisticsBanner, TwoLineHeading } from './frame';
+import { debugPrint, unawaited } from './log';
+import { navigationRef } from './navigation';
+import { PageState, usePageState } from './pageState';
+import type { NotificationScheduler } from './platform/notificationTypes';
+import { notificationScheduler } from './platform/scheduler';
+import { initializationSettings, scheduleReminder } from './reminders';
+import { dictionaryService, entryList, suggestionTexts } from './service/DictionaryService';
+import { fromJson } from './service/WordEntry';
+import { TextController } from './textController';
+import { textForm } from './textForm';
+import { colors } from './theme';
+import { TypeAheadField } from './typeAheadField';
+import { WordEntryView } from './wordEntryView';
 
-// STUB: replaced by the real page.
+export const SEARCH_HINT = 'Cari terjemahan disini...';
+export const STANDING_NOTICE =
+  'Dalam pengembangan, kata yang Anda cari mungkin belum terdaftar dalam Database sistem';
+
+export class _KamusPageState extends PageState {
+  notificationScheduler!: NotificationScheduler;
+  isLoading = false;
+  hasResult = false;
+  readonly searchController = new TextController();
+  suggestionJson: unknown[] | null = null;
+  suggestions: string[] = [];
+  listKata: unknown[] | null = [];
+  /** Counts lookups so that only the latest one's reply reaches the page. */
+  private lookups = 0;
+
+  initState(): void {
+    this.notificationScheduler = notificationScheduler.get();
+    unawaited(
+      this.notificationScheduler.initialize(initializationSettings, (payload) =>
+        this.onSelectNotification(payload),
+      ),
+    );
+  }
+
+  /** The page-level reminder tap: opens a new reminder word page on top of whatever shows. */
+  onSelectNotification(_payload: string): void {
+    debugPrint('notif clicked');
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('notif-page'));
+  }
+
+  showNotification(): Promise<void> {
+    return scheduleReminder(this.notificationScheduler, 0);
+  }
+
+  showNotification2(): Promise<void> {
+    return scheduleReminder(this.notificationScheduler, 1);
+  }
+
+  showNotification3(): Promise<void> {
+    return scheduleReminder(this.notificationScheduler, 2);
+  }
+
+  /** Feeds the suggestion overlay; never fails towards the field. */
+  async suggestionSource(pattern: string): Promise<string[]> {
+    try {
+      debugPrint('Suggest9999', this.suggestions);
+      const reply = await dictionaryService.fetchAutoComplete(pattern);
+      debugPrint('Status', reply.status);
+      if (reply.status === 200) {
+        const value = reply.parseJson();
+        if (value === '') {
+          debugPrint('Listtttt', this.suggestionJson);
+          this.setState(() => {
+            this.suggestions = [];
+          });
+        } else {
+          if (!Array.isArray(value)) {
+            throw new TypeError(`Expected a list of suggestions, got ${textForm(value)}`);
+          }
+          this.suggestionJson = value;
+          this.setState(() => {
+            this.suggestions = suggestionTexts(value);
+          });
+          debugPrint('---------------');
+          debugPrint('', this.suggestions);
+        }
+      } else {
+        debugPrint('responsekamus32', reply.status);
+      }
+      return this.suggestions;
+    } catch (failure) {
+      debugPrint('', failure);
+      this.setState(() => {
+        this.suggestions = [];
+      });
+      return this.suggestions;
+    }
+  }
+
+  /** "Cari": closes the overlay and keyboard, looks the text up and registers the reminders again. */
+  search(): void {
+    Keyboard.dismiss();
+    const text = this.searchController.text;
+    unawaited(this._loadData(text));
+    unawaited(this.showNotification());
+    unawaited(this.showNotification2());
+    unawaited(this.showNotification3());
+    debugPrint('', text);
+  }
+
+  /**
+   * Looks `text` up. When searches overlap, only the latest one's reply
+   * changes the list and clears the spinner; an older reply is logged and dropped.
+   */
+  async _loadData(text: string): Promise<void> {
+    const lookup = ++this.lookups;
+    const isLatest = () => lookup === this.lookups;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      debugPrint('carik tok', text);
+      const reply = await dictionaryService.fetchKamus(text);
+      debugPrint('response', reply.status);
+      if (!isLatest()) {
+        debugPrint('superseded response dropped: ', reply.status);
+        return;
+      }
+      if (reply.status === 200) {
+        const value = reply.parseJson();
+        debugPrint('', value);
+        this.listKata = entryList(value);
+        debugPrint('', firstEntry(this.listKata).vrn);
+        debugPrint('kamus2: ', this.listKata);
+        this.setState(() => {
+          this.hasResult = true;
+          this.isLoading = false;
+        });
+      } else {
+        debugPrint('response2', reply.status);
+        this.setState(() => {
+          this.isLoading = false;
+        });
+      }
+    } catch (failure) {
+      debugPrint('response3 :', failure);
+      if (isLatest()) {
+        this.setState(() => {
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  /** The two lines written at every layout of the page. */
+  logLayout(): void {
+    debugPrint('', this.listKata);
+    debugPrint('test512232132:', this.listKata);
+  }
+}
+
+function firstEntry(list: unknown[] | null) {
+  if (list === null || list.length === 0) throw new RangeError('The list of entries is empty');
+  return fromJson(list[0]);
+}
+
+function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
+  if (!hasResult) return <Text style={styles.placeholderRow}>TEST</Text>;
+  // Only objects are entries; anything else in the list shows as its text.
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    return <Text style={styles.placeholderRow}>{textForm(item)}</Text>;
+  }
+  return <WordEntryView entry={fromJson(item)} />;
+}
+
 export function KamusPage() {
+  const state = usePageState(() => new _KamusPageState());
+  state.logLayout();
   return (
-    <PageFrame leading="none" creditsSize={14}>
-      <Text>KamusPage</Text>
+    <PageFrame leading="none" info creditsSize={14}>
+      <View style={styles.body}>
+        <TwoLineHeading name="Kamus" />
+        <StatisticsBanner variant="compact" />
+        <View style={styles.searchRow}>
+          <TypeAheadField
+            style={styles.searchField}
+            controller={state.searchController}
+            placeholder={SEARCH_HINT}
+            suggestionsCallback={(pattern) => state.suggestionSource(pattern)}
+            onSuggestionSelected={(suggestion) => {
+              state.searchController.text = suggestion;
+            }}
+          />
+          <Button
+            mode="contained"
+            icon="magnify"
+            buttonColor={colors.blue}
+            textColor={colors.white}
+            accessibilityLabel="Cari"
+            style={styles.searchButton}
+            onPress={() => state.search()}
+          >
+            Cari
+          </Button>
+        </View>
+        <Text style={styles.notice}>{STANDING_NOTICE}</Text>
+        {state.isLoading ? (
+          <View style={styles.spinner} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+            <Circle size={50} color={colors.green} />
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={state.listKata ?? []}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
+            extraData={state.hasResult}
+            initialNumToRender={12}
+            windowSize={7}
+          />
+        )}
+      </View>
     </PageFrame>
   );
 }
 KamusPage.tag = 'kamus-page' as const;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 12, paddingTop: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', zIndex: 10, elevation: 10 },
+  searchField: { flex: 1, marginRight: 8 },
+  searchButton: { borderRadius: 4, justifyContent: 'center' },
+  notice: {
+    textAlign: 'center',
+    color: colors.amber,
+    fontWeight: '600',
+    marginVertical: 8,
+  },
+  spinner: { flex: 1, alignItems: 'center', paddingTop: 24 },
+  list: { flex: 1 },
+  placeholderRow: { paddingVertical: 8 },
+});

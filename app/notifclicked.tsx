@@ -1,13 +1,114 @@
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { PageFrame } from './frame';
+import { debugPrint, unawaited } from './log';
+import { popUntilFirst } from './navigation';
+import { PageState, usePageState } from './pageState';
+import { dictionaryService, entryList, idtopikOf } from './service/DictionaryService';
+import { fromJson } from './service/WordEntry';
+import { textForm } from './textForm';
+import { colors } from './theme';
+import { WordEntryView } from './wordEntryView';
 
-// STUB: replaced by the real page.
+export const TOPIC_HEADING = 'Kata yang bersangkutan';
+export const MORE_WORDS_QUESTION = 'Penasaran sama kata yang lainnya?';
+export const SEARCH_MORE_LABEL = 'Yuk Cari Disini';
+
+export class _NotifPageState extends PageState {
+  word = '';
+  meaning = '';
+  sentence = '';
+  sentenceMeaning = '';
+  topicWords: unknown[] | null = null;
+
+  initState(): void {
+    unawaited(this.getJSONData());
+  }
+
+  /** Loads the reminder word, then its topic's words; the word's texts fill in last. */
+  async getJSONData(): Promise<string> {
+    const reply = await dictionaryService.fetchNotifWord();
+    const notifWord = reply.parseJson();
+    const idtopik = idtopikOf(notifWord);
+    await this.getData(idtopik);
+    const entry = fromJson(notifWord);
+    this.setState(() => {
+      debugPrint('tess', notifWord);
+      debugPrint('kata', this.word);
+      this.word = entry.vrn ?? '';
+      this.meaning = entry.ind ?? '';
+      this.sentence = entry.kalimat_vrn ?? '';
+      this.sentenceMeaning = entry.kalimat_ind ?? '';
+      debugPrint(
+        [entry.vrn, entry.ind, entry.kalimat_vrn, entry.kalimat_ind].map(textForm).join(''),
+      );
+    });
+    return 'Successfull';
+  }
+
+  /** Fetches the words of topic `idtopik` and shows them. */
+  async getData(idtopik: string): Promise<string> {
+    const reply = await dictionaryService.fetchWordByTopik(idtopik);
+    const list = entryList(reply.parseJson());
+    this.setState(() => {
+      this.topicWords = list;
+    });
+    return 'Successfull';
+  }
+}
+
+function TopicEntry({ item }: { item: unknown }) {
+  // Only objects are entries; anything else the list holds shows as its text.
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    return <Text style={styles.otherItem}>{textForm(item)}</Text>;
+  }
+  return <WordEntryView entry={fromJson(item)} size={15} />;
+}
+
+/** The page a tap on a study reminder opens: a word, its topic's words and a way back. */
 export function NotifPage() {
+  const state = usePageState(() => new _NotifPageState());
   return (
     <PageFrame leading="none" creditsSize={14}>
-      <Text>NotifPage</Text>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.word}>{state.word}</Text>
+        <Text style={styles.meaning}>{state.meaning}</Text>
+        <Text style={styles.sentence}>{state.sentence}</Text>
+        <Text style={styles.sentence}>{state.sentenceMeaning}</Text>
+        <Text style={styles.topicHeading}>{TOPIC_HEADING}</Text>
+        {state.topicWords?.map((item, index) => (
+          <TopicEntry key={index} item={item} />
+        ))}
+        <Text style={styles.question}>{MORE_WORDS_QUESTION}</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.blue}
+          textColor={colors.white}
+          style={styles.button}
+          onPress={() => popUntilFirst()}
+        >
+          {SEARCH_MORE_LABEL}
+        </Button>
+      </ScrollView>
     </PageFrame>
   );
 }
 NotifPage.tag = 'notif-page' as const;
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', padding: 16 },
+  word: { fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+  meaning: { fontSize: 25, textAlign: 'center' },
+  sentence: { fontSize: 20, textAlign: 'center' },
+  topicHeading: {
+    alignSelf: 'stretch',
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'left',
+    marginTop: 16,
+  },
+  otherItem: { alignSelf: 'stretch', fontSize: 15, marginTop: 10 },
+  question: { marginTop: 24 },
+  button: { marginTop: 8, borderRadius: 4 },
+});

@@ -54,7 +54,7 @@ describe('requests', () => {
       '/kamus/auto_complete.json?term=&maxRows=20',
       false,
     ],
-    ['fetchKamus', (s) => s.fetchKamus("air (ala)!"), '/kamus.json?kata=air%20%28ala%29%21', false],
+    ['fetchKamus', (s) => s.fetchKamus('air (ala)!'), '/kamus.json?kata=air%20%28ala%29%21', false],
     ['fetchKamus with an empty kata', (s) => s.fetchKamus(''), '/kamus.json?kata=', false],
     ['fetchNotifWord', (s) => s.fetchNotifWord(), '/kamus/notif_word.json', true],
     [

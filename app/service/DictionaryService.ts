@@ -64,7 +64,9 @@ export function suggestionTexts(value: unknown): string[] {
   return value.map((item: unknown, index) => {
     const kata = isJsonObject(item) ? item.kata : undefined;
     if (typeof kata !== 'string') {
-      const what = isJsonObject(item) ? `its "kata" is ${jsonKind(kata)}` : `it is ${jsonKind(item)}`;
+      const what = isJsonObject(item)
+        ? `its "kata" is ${jsonKind(kata)}`
+        : `it is ${jsonKind(item)}`;
       throw new TypeError(`Suggestion ${index} must be an object with a "kata" text, but ${what}`);
     }
     return kata;

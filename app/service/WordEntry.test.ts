@@ -30,9 +30,12 @@ describe('fromJson', () => {
     expect(fromJson(object).vrn).toBe(vrn);
   });
 
-  test.each([null, [], ['vrn'], 'ala', 3, undefined])('refuses %j, which is no JSON object', (value) => {
-    expect(() => fromJson(value)).toThrow(/must be a JSON object/);
-  });
+  test.each([null, [], ['vrn'], 'ala', 3, undefined])(
+    'refuses %j, which is no JSON object',
+    (value) => {
+      expect(() => fromJson(value)).toThrow(/must be a JSON object/);
+    },
+  );
 
   test('is also reachable as WordEntry.fromJson', () => {
     expect(WordEntry.fromJson({ ind: 'air' }).ind).toBe('air');

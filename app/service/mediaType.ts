@@ -6,7 +6,8 @@ export interface MediaType {
 }
 
 const TOKEN = "[!#$%&'*+\\-.^_`|~0-9A-Za-z]+";
-const QUOTED_STRING = '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
+const QUOTED_STRING =
+  '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
 const OWS = '[ \\t]*';
 const HEAD = new RegExp(`^${OWS}(${TOKEN})/(${TOKEN})${OWS}`);
 const PARAMETER = new RegExp(`^;${OWS}(?:(${TOKEN})=(${TOKEN}|${QUOTED_STRING}))?${OWS}`);
@@ -27,7 +28,9 @@ export function parseMediaType(value: string): MediaType {
   let rest = value.slice(head[0].length);
   while (rest !== '') {
     const parameter = PARAMETER.exec(rest);
-    if (parameter === null) throw new Error(`"${value}" is not a media type: cannot read "${rest}"`);
+    if (parameter === null) {
+      throw new Error(`"${value}" is not a media type: cannot read "${rest}"`);
+    }
     const [whole, name, parameterValue] = parameter;
     if (name !== undefined && !parameters.has(name.toLowerCase())) {
       parameters.set(name.toLowerCase(), unquote(parameterValue));

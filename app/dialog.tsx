@@ -1,0 +1,82 @@
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+/** Where a page's state opens its modal dialogs; a page gets one from `useDialogContext`. */
+export type DialogContext = {
+  /**
+   * Shows the dialog that `build` makes over the page. It resolves with the value
+   * that the dialog's `close` is called with, or with undefined when the dialog
+   * goes without one (also when the page leaves first).
+   */
+  showDialog<T>(build: (close: (result?: T) => void) => ReactElement): Promise<T | undefined>;
+};
+
+type Shown = { key: number; element: ReactElement; resolve: (result: unknown) => void };
+
+/**
+ * Gives a page its dialog context together with the element that shows the open
+ * dialog; the page puts that element anywhere in what it draws. Each opening is
+ * a new element, so nothing typed into one dialog is there the next time.
+ */
+export function useDialogContext(): [DialogContext, ReactNode] {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const current = useRef<Shown | null>(null);
+  const openings = useRef(0);
+
+  const context = useMemo<DialogContext>(() => {
+    const show = (next: Shown | null) => {
+      current.current?.resolve(undefined);
+      current.current = next;
+      setShown(next);
+    };
+    return {
+      showDialog<T>(build: (close: (result?: T) => void) => ReactElement) {
+        return new Promise<T | undefined>((resolve) => {
+          const key = ++openings.current;
+          const close = (result?: T) => {
+            if (current.current?.key !== key) return;
+            current.current = null;
+            setShown(null);
+            resolve(result);
+          };
+          show({ key, element: build(close), resolve: resolve as (result: unknown) => void });
+        });
+      },
+    };
+  }, []);
+
+  useEffect(() => () => current.current?.resolve(undefined), []);
+
+  const element = shown && <Portal key={shown.key}>{shown.element}</Portal>;
+  return [context, element];
+}
+
+export type DialogAction = { label: string; onPress: () => void };
+
+/**
+ * A modal alert dialog: title, content and a row of plain action buttons. A tap
+ * outside it or the system back action calls `onDismiss`.
+ */
+export function AlertDialog(props: {
+  title: string;
+  children: ReactNode;
+  actions: readonly DialogAction[];
+  onDismiss: () => void;
+}) {
+  return (
+    <Dialog visible onDismiss={props.onDismiss}>
+      <View role="alertdialog" aria-label={props.title}>
+        <Dialog.Title>{props.title}</Dialog.Title>
+        <Dialog.Content>{props.children}</Dialog.Content>
+        <Dialog.Actions>
+          {props.actions.map(({ label, onPress }) => (
+            <Button key={label} mode="text" accessibilityLabel={label} onPress={onPress}>
+              {label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}

@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './main';
+import { captureLog, installPlatformFakes } from './testing/fakes';
+import { fakeService, heldReply, jsonReply } from './testing/fakeService';
+
+const SUGGEST = '/kamus/auto_complete.json';
+const LOOKUP = '/kamus.json';
+
+const entry = (vrn: string) => ({
+  vrn,
+  ind: `arti ${vrn}`,
+  kalimat_vrn: `Kalimat ${vrn}.`,
+  kalimat_ind: `Kalimat arti ${vrn}.`,
+});
+
+let cleanups: (() => void)[] = [];
+afterEach(() => {
+  cleanups.reverse().forEach((cleanup) => cleanup());
+  cleanups = [];
+  jest.useRealTimers();
+});
+
+async function openDictionary() {
+  const log = captureLog();
+  const service = fakeService();
+  cleanups.push(installPlatformFakes({}), log.restore, service.restore);
+  render(<MyApp />);
+  await act(async () => {});
+  log.lines.length = 0;
+  const field = () => screen.getByLabelText('Cari terjemahan disini...');
+  const type = async (text: string) => {
+    fireEvent.changeText(field(), text);
+    await act(async () => {});
+  };
+  const pressCari = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
+    await act(async () => {});
+  };
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const suggestionRequests = () => service.requests.filter((r) => r.startsWith(SUGGEST));
+  const lookupRequests = () => service.requests.filter((r) => r.startsWith(LOOKUP + '?'));
+  return { log, service, field, type, pressCari, wait, suggestionRequests, lookupRequests };
+}
+
+describe('suggestions', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  test('wait for a 500 ms pause in typing and ask once, for the text at that moment', async () => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(300);
+    await page.type('ran');
+    await page.wait(499);
+    expect(page.suggestionRequests()).toEqual([]);
+    await page.wait(1);
+    expect(page.suggestionRequests()).toEqual([`${SUGGEST}?term=ran&maxRows=20`]);
+
+    fireEvent(page.field(), 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    await page.wait(1000);
+    expect(page.suggestionRequests()).toHaveLength(1);
+
+    await page.type('');
+    await page.wait(500);
+    expect(page.suggestionRequests()).toEqual([
+      `${SUGGEST}?term=ran&maxRows=20`,
+      `${SUGGEST}?term=&maxRows=20`,
+    ]);
+  });
+
+  test('the overlay loads, keeps the previous list while a later run loads, and shows an empty result', async () => {
+    const page = await openDictionary();
+    let reply = heldReply();
+    page.service.on(SUGGEST, () => reply.promise);
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    expect(screen.getByText('Loading.....')).toBeTruthy();
+
+    await act(async () => reply.release(jsonReply([{ kata: 'rano' }, { kata: 'rasé' }])));
+    expect(screen.queryByText('Loading.....')).toBeNull();
+    expect(screen.getByRole('button', { name: 'rasé' })).toBeTruthy();
+
+    reply = heldReply();
+    await page.type('raz');
+    await page.wait(500);
+    expect(screen.queryByText('Loading.....')).toBeNull();
+    expect(screen.getByRole('button', { name: 'rano' })).toBeTruthy();
+
+    await act(async () => reply.release(jsonReply('""')));
+    expect(screen.queryByRole('button', { name: 'rano' })).toBeNull();
+    expect(screen.getByText('No Items Found!')).toBeTruthy();
+    expect(page.log.lines).toContain('Listtttt[{kata: rano}, {kata: rasé}]');
+  });
+
+  test.each([
+    ['a refused connection', () => Promise.reject(new TypeError('fetch failed'))],
+    ['malformed JSON', () => jsonReply('[{"kata":')],
+    ['a JSON object instead of a list', () => jsonReply({ kata: 'rano' })],
+  ])('a failed run (%s) is logged and shows "No Items Found!"', async (_name, reply) => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, reply);
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    expect(screen.getByText('No Items Found!')).toBeTruthy();
+    expect(page.log.lines.slice(0, 1)).toEqual(['Suggest9999[]']);
+    expect(page.log.lines.filter((line) => /^\w*Error: /.test(line))).toHaveLength(1);
+  });
+
+  test('a non-200 reply offers the previous suggestions again', async () => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    page.service.on(SUGGEST, () => jsonReply({ error: 'down' }, 503));
+    await page.type('ran');
+    await page.wait(500);
+    expect(screen.getByRole('button', { name: 'rano' })).toBeTruthy();
+    expect(page.log.lines).toContain('responsekamus32503');
+  });
+
+  test('picking a suggestion fills the field, closes the overlay and looks nothing up', async () => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano veska' }]));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    fireEvent.press(screen.getByRole('button', { name: 'rano veska' }));
+    await act(async () => {});
+    expect(page.field().props.value).toBe('rano veska');
+    expect(screen.queryByRole('button', { name: 'rano veska' })).toBeNull();
+    expect(page.lookupRequests()).toEqual([]);
+  });
+
+  test('runs due after the overlay has closed are dropped', async () => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    fireEvent(page.field(), 'blur');
+    await page.wait(1000);
+    expect(page.suggestionRequests()).toEqual([]);
+  });
+});
+
+describe('lookup', () => {
+  const lookupCases: [string, () => Response | Promise<Response>, string[], string[]][] = [
+    [
+      'a reply with entries',
+      () => jsonReply({ list_kata: [entry('rano'), entry('veska')] }),
+      ['rano', 'arti veska', 'Kalimat arti rano.'],
+      ['response200', 'rano', 'kamus2: [{vrn: rano, ind: arti rano'],
+    ],
+    ['an empty list', () => jsonReply({ list_kata: [] }), [], ['response200', 'response3 :']],
+    ['a reply without "list_kata"', () => jsonReply({ other: 1 }), [], ['response3 :']],
+    [
+      'a first element that is not an object',
+      () => jsonReply({ list_kata: ['x', entry('rano')] }),
+      ['TEST'],
+      ['response3 :'],
+    ],
+    ['a 500', () => jsonReply({ error: 'boom' }, 500), [], ['response2500']],
+    ['a refused connection', () => Promise.reject(new TypeError('fetch failed')), [], ['response3 :']],
+  ];
+
+  test.each(lookupCases)('%s', async (_name, reply, shown, logged) => {
+    const page = await openDictionary();
+    page.service.on(LOOKUP, reply);
+    await page.type('rano');
+    await page.pressCari();
+    expect(page.lookupRequests()).toEqual([`${LOOKUP}?kata=rano`]);
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(page.log.lines.slice(0, 2)).toEqual(['carik tokrano', 'rano']);
+    for (const line of logged) expect(page.log.lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  test('"TEST" stands for each entry until a lookup has succeeded', async () => {
+    const page = await openDictionary();
+    page.service.on(LOOKUP, () => jsonReply({ list_kata: [3, entry('rano'), entry('veska')] }));
+    await page.pressCari();
+    expect(screen.getAllByText('TEST')).toHaveLength(3);
+    expect(page.lookupRequests()).toEqual([`${LOOKUP}?kata=`]);
+  });
+
+  test('a non-200 reply keeps the previous entries; the layout logs the list twice', async () => {
+    const page = await openDictionary();
+    page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('rano')] }));
+    await page.pressCari();
+    page.service.on(LOOKUP, () => jsonReply({ error: 'x' }, 404));
+    await page.type('veska');
+    await page.pressCari();
+    expect(screen.getByText('rano')).toBeTruthy();
+    const form = '[{vrn: rano, ind: arti rano, kalimat_vrn: Kalimat rano., kalimat_ind: Kalimat arti rano.}]';
+    expect(page.log.lines.slice(-2)).toEqual([form, `test512232132:${form}`]);
+  });
+
+  test.each([
+    ['the older reply arrives last', ['A', 'B']],
+    ['the newer reply arrives last', ['B', 'A']],
+  ])('overlapping searches: only the latest one decides the list (%s)', async (_name, order) => {
+    const page = await openDictionary();
+    const replies = { A: heldReply(), B: heldReply() };
+    page.service.on(LOOKUP, (url) => replies[url.searchParams.get('kata') as 'A' | 'B'].promise);
+    await page.type('A');
+    await page.pressCari();
+    await page.type('B');
+    await page.pressCari();
+    for (const kata of order as ('A' | 'B')[]) {
+      await act(async () => replies[kata].release(jsonReply({ list_kata: [entry(`word${kata}`)] })));
+      if (kata === 'A') expect(screen.queryByText('wordA')).toBeNull();
+      if (kata === 'A' && order[0] === 'A') expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    }
+    expect(screen.getByText('wordB')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(page.log.lines).toContain('superseded response dropped: 200');
+  });
+
+  test('the spinner shows while a lookup is under way', async () => {
+    const page = await openDictionary();
+    const reply = heldReply();
+    page.service.on(LOOKUP, () => reply.promise);
+    await page.pressCari();
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    await act(async () => reply.release(jsonReply({ list_kata: [entry('rano')] })));
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.getByText('rano')).toBeTruthy();
+  });
+});

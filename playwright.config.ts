@@ -1,0 +1,42 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { chromiumArgs, chromiumExecutable } from './e2e/browser';
+
+const servicePort = 18088;
+const webPort = 18081;
+const executablePath = chromiumExecutable();
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${webPort}`,
+    launchOptions: { executablePath, args: chromiumArgs },
+    trace: 'retain-on-failure',
+  },
+  globalSetup: './e2e/globalSetup.ts',
+  webServer: [
+    {
+      command: `npx tsx server/main.ts`,
+      env: { PORT: String(servicePort), HOST: '127.0.0.1' },
+      url: `http://127.0.0.1:${servicePort}/kamus/auto_complete.json?term=a&maxRows=1`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/build-and-serve-web.mjs dist-e2e`,
+      env: {
+        WEB_PORT: String(webPort),
+        EXPO_PUBLIC_SERVICE_BASE_ADDRESS: `http://127.0.0.1:${servicePort}`,
+      },
+      url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
+  ],
+});

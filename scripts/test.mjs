@@ -1,0 +1,54 @@
+// Runs every check: lint, typecheck, the Jest projects, the browser tests. Prints one closing count.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('test-results', { recursive: true });
+for (const report of ['test-results/jest.json', 'test-results/e2e.json']) rmSync(report, { force: true });
+
+const steps = [
+  { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
+  {
+    name: 'jest',
+    command: ['npx', 'jest', '--ci', '--json', '--outputFile=test-results/jest.json'],
+    counts: () => {
+      const report = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
+      return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+    },
+  },
+  {
+    name: 'e2e',
+    command: ['npx', 'playwright', 'test'],
+    counts: () => {
+      const { stats } = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+      return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    },
+  },
+];
+
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+const summary = [];
+for (const step of steps) {
+  if (only.length > 0 && !only.includes(step.name)) continue;
+  const started = Date.now();
+  const run = spawnSync(step.command[0], step.command.slice(1), { stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  let counts = { passed: run.status === 0 ? 1 : 0, failed: run.status === 0 ? 0 : 1 };
+  if (step.counts) {
+    try {
+      counts = step.counts();
+      if (run.status !== 0 && counts.failed === 0) counts.failed = 1;
+    } catch {
+      counts = { passed: 0, failed: 1 };
+    }
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  summary.push(`${step.name}: ${run.status === 0 ? 'ok' : 'FAILED'} (${counts.passed} passed, ${counts.failed} failed, ${seconds} s)`);
+}
+
+console.log('\n' + summary.join('\n'));
+console.log(`total: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && existsSync('package.json') ? 0 : 1);
