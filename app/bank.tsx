@@ -1,13 +1,129 @@
-import { Text } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-import { PageFrame } from './frame';
+import { AlertDialog, useDialogContext, type DialogContext } from './dialog';
+import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
+import { unawaited } from './log';
+import { PageState, usePageState } from './pageState';
+import { colors } from './theme';
 
-// STUB: replaced by the real page.
+export const BANK_SEARCH_HINT = 'Cari kata disini...';
+export const PIN_DIALOG_TITLE = 'Masukkan PIN';
+
+export class _BankKataState extends PageState {
+  readonly approved = ['Apv & NotApv', 'Not Approved', 'Approved'] as const;
+  selectedApproved: string = this.approved[0];
+  readonly translate = ['Trnlt & NotTrnlt', 'Not Translate', 'Translate'] as const;
+  selectedTranslate: string = this.translate[0];
+
+  pilihApproved(value: string): void {
+    this.setState(() => {
+      this.selectedApproved = value;
+    });
+  }
+
+  pilihTranslate(value: string): void {
+    this.setState(() => {
+      this.selectedTranslate = value;
+    });
+  }
+
+  /**
+   * Opens the PIN dialog with a new, empty input and yields how it was closed;
+   * "Tutup" and a tap outside close it without a value. The PIN is never read.
+   */
+  createAlertDialog(context: DialogContext): Promise<string | undefined> {
+    return context.showDialog<string>((close) => (
+      <AlertDialog
+        title={PIN_DIALOG_TITLE}
+        onDismiss={() => close()}
+        actions={[
+          { label: 'Tutup', onPress: () => close() },
+          { label: 'OK', onPress: () => {} },
+        ]}
+      >
+        {/* A secure entry already keeps copy and cut out of its editing menu on every platform. */}
+        <TextInput mode="flat" secureTextEntry accessibilityLabel="PIN" />
+      </AlertDialog>
+    ));
+  }
+}
+
+/** The word bank: filters, search and the edit request, none of them connected yet. */
 export function BankKata() {
+  const state = usePageState(() => new _BankKataState());
+  const [dialogContext, dialog] = useDialogContext();
   return (
-    <PageFrame leading="none" creditsSize={14}>
-      <Text>BankKata</Text>
+    <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <LargeHeading text="Bank Kata" />
+        <StatisticsBanner variant="wide" />
+        <Button
+          mode="contained"
+          icon="pencil"
+          buttonColor={colors.orange}
+          textColor={colors.white}
+          accessibilityLabel="REQUEST EDIT"
+          style={styles.requestEdit}
+          onPress={() => unawaited(state.createAlertDialog(dialogContext))}
+        >
+          REQUEST EDIT
+        </Button>
+        <TextInput
+          mode="outlined"
+          placeholder={BANK_SEARCH_HINT}
+          accessibilityLabel={BANK_SEARCH_HINT}
+          role="searchbox"
+          style={styles.search}
+        />
+        <Picker
+          mode="dropdown"
+          accessibilityLabel="Filter Approved"
+          selectedValue={state.selectedApproved}
+          onValueChange={(value) => state.pilihApproved(value)}
+          style={styles.filter}
+        >
+          {state.approved.map((value) => (
+            <Picker.Item key={value} label={value} value={value} />
+          ))}
+        </Picker>
+        <Picker
+          mode="dropdown"
+          accessibilityLabel="Filter Translate"
+          selectedValue={state.selectedTranslate}
+          onValueChange={(value) => state.pilihTranslate(value)}
+          style={styles.filter}
+        >
+          {state.translate.map((value) => (
+            <Picker.Item key={value} label={value} value={value} />
+          ))}
+        </Picker>
+        <View style={styles.searchButtonRow}>
+          <Button
+            mode="contained"
+            icon="magnify"
+            buttonColor={colors.blue}
+            textColor={colors.white}
+            accessibilityLabel="Cari"
+            style={styles.searchButton}
+            onPress={() => {}}
+          >
+            Cari
+          </Button>
+        </View>
+      </ScrollView>
+      {dialog}
     </PageFrame>
   );
 }
 BankKata.tag = 'bank-page' as const;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 12, paddingBottom: 16 },
+  requestEdit: { alignSelf: 'flex-start', borderRadius: 4, marginTop: 8 },
+  search: { marginTop: 8 },
+  filter: { alignSelf: 'stretch', marginTop: 8 },
+  searchButtonRow: { alignItems: 'flex-end', marginTop: 8 },
+  searchButton: { borderRadius: 4 },
+});

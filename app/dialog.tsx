@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 /** Where a page's state opens its modal dialogs; a page gets one from `useDialogContext`. */
@@ -12,7 +12,7 @@ export type DialogContext = {
   showDialog<T>(build: (close: (result?: T) => void) => ReactElement): Promise<T | undefined>;
 };
 
-type Shown = { key: number; element: ReactElement; resolve: (result: unknown) => void };
+type Shown = { key: number; element: ReactElement; resolve: () => void };
 
 /**
  * Gives a page its dialog context together with the element that shows the open
@@ -24,13 +24,8 @@ export function useDialogContext(): [DialogContext, ReactNode] {
   const current = useRef<Shown | null>(null);
   const openings = useRef(0);
 
-  const context = useMemo<DialogContext>(() => {
-    const show = (next: Shown | null) => {
-      current.current?.resolve(undefined);
-      current.current = next;
-      setShown(next);
-    };
-    return {
+  const context = useMemo<DialogContext>(
+    () => ({
       showDialog<T>(build: (close: (result?: T) => void) => ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           const key = ++openings.current;
@@ -40,13 +35,17 @@ export function useDialogContext(): [DialogContext, ReactNode] {
             setShown(null);
             resolve(result);
           };
-          show({ key, element: build(close), resolve: resolve as (result: unknown) => void });
+          // One dialog at a time: a newer one takes the place of an open one.
+          current.current?.resolve();
+          current.current = { key, element: build(close), resolve: () => resolve(undefined) };
+          setShown(current.current);
         });
       },
-    };
-  }, []);
+    }),
+    [],
+  );
 
-  useEffect(() => () => current.current?.resolve(undefined), []);
+  useEffect(() => () => current.current?.resolve(), []);
 
   const element = shown && <Portal key={shown.key}>{shown.element}</Portal>;
   return [context, element];
@@ -67,7 +66,8 @@ export function AlertDialog(props: {
   return (
     <Dialog visible onDismiss={props.onDismiss}>
       <View role="alertdialog" aria-label={props.title}>
-        <Dialog.Title>{props.title}</Dialog.Title>
+        {/* The dialog already sets its first child, this view, off from the top. */}
+        <Dialog.Title style={styles.title}>{props.title}</Dialog.Title>
         <Dialog.Content>{props.children}</Dialog.Content>
         <Dialog.Actions>
           {props.actions.map(({ label, onPress }) => (
@@ -80,3 +80,7 @@ export function AlertDialog(props: {
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { marginTop: 0 },
+});

@@ -61,6 +61,20 @@ export function TypeAheadField(props: Props) {
     if (!pressingSuggestion.current) model.close();
   };
 
+  // A press on the overlay blurs the field before the press lands (at once in
+  // the browser), so the blur must not close the overlay while it lasts.
+  const markPressing = () => {
+    pressingSuggestion.current = true;
+  };
+  const endPressing = () => {
+    setTimeout(() => {
+      if (pressingSuggestion.current && !input.current?.isFocused()) {
+        pressingSuggestion.current = false;
+        model.close();
+      }
+    }, 0);
+  };
+
   const pick = (suggestion: string) => {
     pressingSuggestion.current = false;
     model.close();
@@ -86,7 +100,13 @@ export function TypeAheadField(props: Props) {
         style={styles.input}
       />
       {contents.kind !== 'closed' && contents.kind !== 'nothing' && (
-        <View style={styles.overlay}>
+        <View
+          style={styles.overlay}
+          onPointerDown={markPressing}
+          onTouchStart={markPressing}
+          onPointerUp={endPressing}
+          onTouchEnd={endPressing}
+        >
           {contents.kind === 'loading' && (
             <View style={styles.loadingRow} accessibilityLiveRegion="polite">
               <ActivityIndicator size="small" color={colors.green} />
@@ -103,18 +123,6 @@ export function TypeAheadField(props: Props) {
                   key={`${index}:${item}`}
                   accessibilityRole="button"
                   accessibilityLabel={item}
-                  onPressIn={() => {
-                    pressingSuggestion.current = true;
-                  }}
-                  onPressOut={() => {
-                    // A press that ends off the suggestion picks nothing; close as a blur would.
-                    setTimeout(() => {
-                      if (pressingSuggestion.current && !input.current?.isFocused()) {
-                        pressingSuggestion.current = false;
-                        model.close();
-                      }
-                    }, 0);
-                  }}
                   onPress={() => pick(item)}
                   style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
                 >

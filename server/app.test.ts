@@ -27,10 +27,10 @@ async function get(path: string, method = 'GET') {
   return { status: response.status, text, json: text === '' ? undefined : JSON.parse(text) };
 }
 
-const suggest = async (term: string, extra = '') =>
-  (await get(`/kamus/auto_complete.json?term=${encodeURIComponent(term)}${extra}`)).json;
-const suggestedWords = async (term: string, extra = '') =>
-  ((await suggest(term, extra)) as { kata: string }[]).map((item) => item.kata);
+const suggestedWords = async (term: string, extra = '') => {
+  const { json } = await get(`/kamus/auto_complete.json?term=${encodeURIComponent(term)}${extra}`);
+  return (json as { kata: string }[]).map((item) => item.kata);
+};
 const lookedUp = async (kata: string) =>
   (await get(`/kamus.json?kata=${encodeURIComponent(kata)}`)).json.list_kata as {
     vrn: string;
@@ -82,7 +82,7 @@ describe('kamus.json', () => {
       kalimat_vrn: 'Ta ora ven rano.',
       kalimat_ind: 'Kami bercerita tentang selamat.',
     });
-    expect((await lookedUp('RANO')).map((e) => e.vrn)).toEqual([
+    expect(reply.json.list_kata.map((e: { vrn: string }) => e.vrn)).toEqual([
       'rano',
       'ranoki',
       'Rano Nilu',

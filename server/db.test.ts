@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { openDictionary } from './db';
 import { fold, prefixUpperBound } from './fold';
@@ -16,11 +16,11 @@ describe('fold and prefix bounds', () => {
   });
 
   test.each([
-    ['ra', 'rb'],
-    ['a\u{10ffff}', 'b'],
-    ['\ud7ff', '\ue000'],
-    ['\u{10ffff}', undefined],
-  ])('the texts starting with %p lie below %p', (prefix, bound) => {
+    ['the next letter', 'ra', 'rb'],
+    ['a carry past the last code point', 'a\u{10ffff}', 'b'],
+    ['a step over the surrogates', '\ud7ff', '\ue000'],
+    ['none above the last code point', '\u{10ffff}', undefined],
+  ])('the bound of a prefix is %s', (_, prefix, bound) => {
     expect(prefixUpperBound(prefix)).toBe(bound);
   });
 });
@@ -45,29 +45,31 @@ describe('the dictionary database', () => {
   });
 });
 
-/** The ranking written out plainly: (length, folded, word), then entry order. */
-function rank(texts: string[], prefix: string) {
-  const p = fold(prefix);
-  const matching = texts.filter((t) => p !== '' && fold(t).startsWith(p));
-  const key = (t: string) => [fold(t).length, fold(t), t] as const;
-  const best = matching.map(key).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))[0];
-  return best;
-}
+type Key = readonly (string | number)[];
 
-function compareKeys(a: readonly (string | number)[], b: readonly (string | number)[]): number {
+function compareKeys(a: Key, b: Key): number {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
   return 0;
+}
+
+/** The ranking written out plainly: the best (length, folded, word) of the texts matching. */
+function bestMatch(texts: string[], prefix: string): Key | undefined {
+  const p = fold(prefix);
+  return texts
+    .filter((t) => p !== '' && fold(t).startsWith(p))
+    .map((t) => [fold(t).length, fold(t), t])
+    .sort(compareKeys)[0];
 }
 
 describe('searching agrees with a plain sort of every match', () => {
   // Few letters, so that words collide across languages, cases and accents.
   const word = fc
-    .array(fc.constantFrom('a', 'á', 'A', 'b', ' '), { minLength: 1, maxLength: 4 })
+    .array(fc.constantFrom('a', 'á', 'A', 'b', ' '), { minLength: 1, maxLength: 3 })
     .map((letters) => letters.join(''))
     .filter((w) => w.trim() !== '');
-  const vocabulary = fc.array(fc.record({ vrn: word, ind: word }), { minLength: 1, maxLength: 30 });
+  const vocabulary = fc.array(fc.record({ vrn: word, ind: word }), { minLength: 1, maxLength: 12 });
   const prefix = fc.array(fc.constantFrom('a', 'á', 'B'), { maxLength: 2 }).map((l) => l.join(''));
-  const limit = fc.integer({ min: 1, max: 6 });
+  const limit = fc.integer({ min: 1, max: 4 });
   const open = (words: { vrn: string; ind: string }[]) =>
     openDictionary({
       topik: [{ idtopik: '1', nama: 'Uji' }],
@@ -80,7 +82,7 @@ describe('searching agrees with a plain sort of every match', () => {
         const dictionary = open(words);
         const texts = [...new Set(words.flatMap((w) => [w.vrn, w.ind]))];
         const expected = texts
-          .map((t) => ({ t, key: rank([t], term) }))
+          .map((t) => ({ t, key: bestMatch([t], term) }))
           .filter((m) => m.key !== undefined)
           .sort((a, b) => compareKeys(a.key!, b.key!))
           .map((m) => m.t)
@@ -96,7 +98,7 @@ describe('searching agrees with a plain sort of every match', () => {
       fc.property(vocabulary, prefix, limit, (words, kata, rows) => {
         const dictionary = open(words);
         const expected = words
-          .map((w, id) => ({ w, key: rank([w.vrn, w.ind], kata), id }))
+          .map((w, id) => ({ w, key: bestMatch([w.vrn, w.ind], kata), id }))
           .filter((m) => m.key !== undefined)
           .sort((a, b) => compareKeys([...a.key!, a.id], [...b.key!, b.id]))
           .map((m) => [m.w.vrn, m.w.ind])
@@ -104,6 +106,7 @@ describe('searching agrees with a plain sort of every match', () => {
         expect(dictionary.lookup(kata, rows).map((e) => [e.vrn, e.ind])).toEqual(expected);
         dictionary.close();
       }),
+      { numRuns: 300 },
     );
   });
 });

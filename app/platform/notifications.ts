@@ -1,48 +1,72 @@
-import * as Notifications from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { unawaited } from '../log';
 import type { NotificationDetails, NotificationScheduler, TapHandler } from './notificationTypes';
 
-/** Android's importance scale (NotificationManager.IMPORTANCE_*) in expo-notifications' own enum. */
-const importanceByLevel: Record<number, Notifications.AndroidImportance> = {
-  0: Notifications.AndroidImportance.NONE,
-  1: Notifications.AndroidImportance.MIN,
-  2: Notifications.AndroidImportance.LOW,
-  3: Notifications.AndroidImportance.DEFAULT,
-  4: Notifications.AndroidImportance.HIGH,
-  5: Notifications.AndroidImportance.MAX,
-};
+type NotificationsModule = typeof ExpoNotifications;
 
-/** Android's priority scale (NotificationCompat.PRIORITY_*) in expo-notifications' own enum. */
-const priorityByLevel: Record<number, Notifications.AndroidNotificationPriority> = {
-  [-2]: Notifications.AndroidNotificationPriority.MIN,
-  [-1]: Notifications.AndroidNotificationPriority.LOW,
-  0: Notifications.AndroidNotificationPriority.DEFAULT,
-  1: Notifications.AndroidNotificationPriority.HIGH,
-  2: Notifications.AndroidNotificationPriority.MAX,
-};
+let loadedModule: NotificationsModule | null = null;
+
+/**
+ * expo-notifications, loaded on first use rather than at start: in Expo Go on Android this
+ * version throws while loading (its push-token set-up), and then only the reminder calls fail,
+ * not the whole app.
+ */
+function notifications(): NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+  loadedModule ??= require('expo-notifications') as NotificationsModule;
+  return loadedModule;
+}
+
+/** Android's importance scale (NotificationManager.IMPORTANCE_*) in expo-notifications' own enum. */
+function importanceOf(level: number): ExpoNotifications.AndroidImportance {
+  const { AndroidImportance } = notifications();
+  const byLevel = [
+    AndroidImportance.NONE,
+    AndroidImportance.MIN,
+    AndroidImportance.LOW,
+    AndroidImportance.DEFAULT,
+    AndroidImportance.HIGH,
+    AndroidImportance.MAX,
+  ];
+  return byLevel[level] ?? AndroidImportance.DEFAULT;
+}
+
+/** Android's priority scale (NotificationCompat.PRIORITY_*, -2 to 2) in expo-notifications' own enum. */
+function priorityOf(level: number): ExpoNotifications.AndroidNotificationPriority {
+  const { AndroidNotificationPriority } = notifications();
+  const byLevel = [
+    AndroidNotificationPriority.MIN,
+    AndroidNotificationPriority.LOW,
+    AndroidNotificationPriority.DEFAULT,
+    AndroidNotificationPriority.HIGH,
+    AndroidNotificationPriority.MAX,
+  ];
+  return byLevel[level + 2] ?? AndroidNotificationPriority.DEFAULT;
+}
 
 let handlerInForce: TapHandler | null = null;
-let responseSubscription: Notifications.EventSubscription | null = null;
+let responseSubscription: ExpoNotifications.EventSubscription | null = null;
 
-function payloadOf(response: Notifications.NotificationResponse): string {
+function payloadOf(response: ExpoNotifications.NotificationResponse): string {
   const payload = response.notification.request.content.data?.payload;
   return typeof payload === 'string' ? payload : '';
 }
 
-function onResponse(response: Notifications.NotificationResponse): void {
+function onResponse(response: ExpoNotifications.NotificationResponse): void {
   const handler = handlerInForce;
   if (handler) unawaited(Promise.resolve(handler(payloadOf(response))));
 }
 
 async function ensureChannel(android: NotificationDetails['android']): Promise<void> {
   if (Platform.OS !== 'android') return;
+  const Notifications = notifications();
   if ((await Notifications.getNotificationChannelAsync(android.channelId)) !== null) return;
   await Notifications.setNotificationChannelAsync(android.channelId, {
     name: android.channelName,
     description: android.channelDescription,
-    importance: importanceByLevel[android.importance] ?? Notifications.AndroidImportance.DEFAULT,
+    importance: importanceOf(android.importance),
     showBadge: android.channelShowBadge,
     // Leaving `sound` out gives the system default sound; null would silence the channel.
     ...(android.playSound ? {} : { sound: null }),
@@ -56,6 +80,7 @@ export const platformScheduler = {
   async initialize(settings, onSelectNotification) {
     // Swapped before any await, so the latest call's handler wins however the calls interleave.
     handlerInForce = onSelectNotification;
+    const Notifications = notifications();
     const { ios } = settings;
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -79,6 +104,7 @@ export const platformScheduler = {
   },
 
   async showDailyAtTime(id, title, body, time, details, payload) {
+    const Notifications = notifications();
     const { android } = details;
     await ensureChannel(android);
     // Scheduling under an identifier already in use replaces that schedule on both platforms.
@@ -90,8 +116,7 @@ export const platformScheduler = {
         data: payload === undefined ? {} : { payload },
         // true: the platform's default sound (iOS takes the content's, Android 8+ the channel's).
         sound: android.playSound,
-        priority:
-          priorityByLevel[android.priority] ?? Notifications.AndroidNotificationPriority.DEFAULT,
+        priority: priorityOf(android.priority),
         autoDismiss: android.autoCancel,
         sticky: android.ongoing,
       },

@@ -1,0 +1,112 @@
+import { cariButton, expect, openApp, searchField, test } from './fixtures';
+
+const LOOKUP = '**/kamus.json?kata=*';
+const entry = (vrn: string, ind: string) => ({
+  vrn,
+  ind,
+  kalimat_vrn: `Ta ora ven ${vrn}.`,
+  kalimat_ind: `Kami bercerita tentang ${ind}.`,
+});
+
+test('type a prefix, pick a suggestion, search and read the entries', async ({ page, logs }) => {
+  await openApp(page);
+  await searchField(page).click();
+  await searchField(page).pressSequentially('pine', { delay: 60 });
+  const suggestion = page.getByRole('button', { name: 'pinetos', exact: true });
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await expect(searchField(page)).toHaveValue('pinetos');
+  await expect(suggestion).toBeHidden();
+  await expect(searchField(page)).not.toBeFocused();
+
+  await cariButton(page).click();
+  await expect(page.getByText('dokter', { exact: true })).toBeVisible();
+  await expect(page.getByText('Ta ora ven pinetos.')).toBeVisible();
+  expect(logs).toContain('carik tokpinetos');
+  expect(logs).toContain('response200');
+  expect(logs.some((line) => line.startsWith('kamus2: [{vrn: pinetos'))).toBe(true);
+});
+
+test('an accent-less spelling finds the accented word', async ({ page }) => {
+  await openApp(page);
+  await searchField(page).fill('reke');
+  await cariButton(page).click();
+  await expect(page.getByText('reké', { exact: true }).first()).toBeVisible();
+});
+
+test('the info button opens the about page; back returns; home leaves two dictionary pages', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Tentang aplikasi' }).click();
+  await expect(page).toHaveURL(/\/about-page$/);
+  await expect(page.getByText(/^v1\.0\.0$/)).toBeVisible();
+  await page.goBack();
+  await expect(searchField(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Tentang aplikasi' }).click();
+  await page.getByRole('button', { name: 'Ke halaman Kamus' }).click();
+  await expect(page).toHaveURL(/\/kamus-page$/);
+  await searchField(page).fill('kept on the new page');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(searchField(page)).toHaveValue('');
+});
+
+const faults: [string, { status?: number; body: string }, (page: import('@playwright/test').Page) => Promise<void>, string][] = [
+  ['a 500', { status: 500, body: '{"error":"boom"}' }, async () => {}, 'response2500'],
+  ['malformed JSON', { body: '{"list_kata": [' }, async () => {}, 'response3 :'],
+  [
+    'an empty "list_kata"',
+    { body: '{"list_kata": []}' },
+    async (page) => expect(page.getByText('TEST')).toHaveCount(0),
+    'response3 :',
+  ],
+  ['a reply without "list_kata"', { body: '{"kata": []}' }, async () => {}, 'response3 :'],
+];
+
+for (const [name, reply, check, logged] of faults) {
+  test(`a lookup answered with ${name} clears the spinner and the next search works`, async ({
+    page,
+    logs,
+  }) => {
+    await openApp(page);
+    let faulty = true;
+    await page.route(LOOKUP, (route) =>
+      faulty
+        ? route.fulfill({
+            status: reply.status ?? 200,
+            contentType: 'application/json; charset=utf-8',
+            body: reply.body,
+          })
+        : route.continue(),
+    );
+    await searchField(page).fill('pinetos');
+    await cariButton(page).click();
+    await expect.poll(() => logs.some((line) => line.startsWith(logged))).toBe(true);
+    await expect(page.getByLabel('Memuat')).toHaveCount(0);
+    await check(page);
+
+    faulty = false;
+    await cariButton(page).click();
+    await expect(page.getByText('dokter', { exact: true })).toBeVisible();
+  });
+}
+
+test('a slow reply overtaken by a newer search is dropped', async ({ page, logs }) => {
+  await openApp(page);
+  await page.route(LOOKUP, async (route) => {
+    const kata = new URL(route.request().url()).searchParams.get('kata');
+    const body = { list_kata: [entry(kata === 'slow' ? 'lambat' : 'cepat', kata ?? '')] };
+    if (kata === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+  });
+  await searchField(page).fill('slow');
+  await cariButton(page).click();
+  await searchField(page).fill('fast');
+  await cariButton(page).click();
+  await expect(page.getByText('cepat', { exact: true })).toBeVisible();
+  await expect.poll(() => logs.includes('superseded response dropped: 200'), { timeout: 5000 }).toBe(true);
+  await expect(page.getByText('lambat', { exact: true })).toHaveCount(0);
+  await expect(page.getByLabel('Memuat')).toHaveCount(0);
+});

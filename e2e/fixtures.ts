@@ -1,0 +1,29 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** A page of the app with the debug lines it writes collected. */
+export const test = base.extend<{ logs: string[] }>({
+  logs: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await use(lines);
+  },
+});
+
+export { expect };
+
+export const searchField = (page: Page) =>
+  page.getByLabel('Cari terjemahan disini...').filter({ visible: true });
+export const cariButton = (page: Page) =>
+  page.getByRole('button', { name: 'Cari', exact: true }).filter({ visible: true });
+
+/** Opens the app on a later start (the first-run flag already written), at `path`. */
+export async function openApp(page: Page, path = '/') {
+  await page.addInitScript(() => {
+    if (window.localStorage.getItem('isFirstTime') === null) {
+      window.localStorage.setItem('isFirstTime', 'false');
+    }
+  });
+  await page.goto(path);
+}
