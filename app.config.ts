@@ -7,7 +7,10 @@ import type * as Settings from './app/settings';
 // 22.18), so the settings module is loaded through tsx. Loading it reads EXPO_PUBLIC_SERVICE_BASE_ADDRESS
 // and EXPO_PUBLIC_WEBSITE_ADDRESS and checks them with checkBaseAddress, exactly as the app does
 // at start: a bad value stops `expo start`, `expo export` and `expo prebuild` with its message.
-const { serviceBaseAddress, websiteAddress }: typeof Settings = requireTypeScript('./app/settings.ts', __filename);
+const { serviceBaseAddress, websiteAddress }: typeof Settings = requireTypeScript(
+  './app/settings.ts',
+  __filename,
+);
 
 const GREEN = '#4CAF50';
 
@@ -34,7 +37,10 @@ const config: ExpoConfig = {
     // Reminders need the boot receiver (to register them again after a restart) and, from
     // Android 13 on, the notification permission. No SCHEDULE_EXACT_ALARM: without it the
     // scheduler falls back to inexact alarms, which is precise enough for study reminders.
-    permissions: ['android.permission.RECEIVE_BOOT_COMPLETED', 'android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     // Added by the project template and expo-file-system, but never used by this app.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',

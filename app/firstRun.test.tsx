@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
 import { navigationRef } from './navigation';
 import type { PreferenceStore } from './platform/preferences';
 import { logLines, pressButton, routeNames, startApp, stopApp } from './testing/appHarness';
-import { captureLog, installPlatformFakes } from './testing/fakes';
 
 // The dictionary page does work and writes lines of its own; a silent stand-in
 // keeps the log to the first-run check's lines and marks where a dictionary page shows.
@@ -117,32 +115,30 @@ describe('first-run check', () => {
 });
 
 describe('welcome page', () => {
-  test('shows the dictionary until the store answers, then greets; START leaves only a dictionary page', async () => {
-    const undo = installPlatformFakes({ preferences: scriptedStore({}).store });
-    const log = captureLog();
-    try {
-      render(<MyApp />);
-      expect(homePage()).toBe('dictionary');
-      await act(async () => {});
+  test('the dictionary shows until the store answers, then the welcome page; START leaves only a dictionary page', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { store } = scriptedStore({});
+    await startApp({ ...store, getBool: (key) => answered.then(() => store.getBool(key)) });
+    expect(homePage()).toBe('dictionary');
 
-      expect(screen.getByText('Vorenti')).toBeTruthy();
-      expect(screen.getByRole('img', { name: 'Logo Vorenti' })).toBeTruthy();
-      expect(
-        screen.getByText(
-          'Aplikasi ini bertujuan untuk membantu dalam mempelajari Vorenti \n \n ' +
-            'Kamus dalam aplikasi ini dapat menterjemahkan dua arah antara Vorenti dan Indonesia \n \n ' +
-            'Kedepannya aplikasi ini akan terus berkembang untuk mempermudah dalam proses pembelajaran',
-        ),
-      ).toBeTruthy();
+    await act(async () => answer());
 
-      await pressButton('START');
+    expect(homePage()).toBe('welcome');
+    expect(screen.getByText('Vorenti')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Logo Vorenti' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Aplikasi ini bertujuan untuk membantu dalam mempelajari Vorenti \n \n ' +
+          'Kamus dalam aplikasi ini dapat menterjemahkan dua arah antara Vorenti dan Indonesia \n \n ' +
+          'Kedepannya aplikasi ini akan terus berkembang untuk mempermudah dalam proses pembelajaran',
+      ),
+    ).toBeTruthy();
 
-      expect(routeNames()).toEqual(['kamus-page']);
-      expect(navigationRef.canGoBack()).toBe(false);
-      expect(homePage()).toBe('dictionary');
-    } finally {
-      log.restore();
-      undo();
-    }
+    await pressButton('START');
+
+    expect(routeNames()).toEqual(['kamus-page']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(homePage()).toBe('dictionary');
   });
 });

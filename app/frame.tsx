@@ -25,8 +25,7 @@ const drawerEntries: Record<DrawerKind, readonly { label: string; route: RouteNa
 };
 
 type FrameProps = (
-  | { leading: 'menu'; drawer: DrawerKind }
-  | { leading: 'none' | 'home'; drawer?: undefined }
+  { leading: 'menu'; drawer: DrawerKind } | { leading: 'none' | 'home'; drawer?: undefined }
 ) & {
   /** Shows the info button that opens the about page. */
   info?: boolean;
@@ -116,7 +115,7 @@ export function LargeHeading({ text }: { text: string }) {
 /** The page name in light weight over "Vorenti" in bold, both in size 25. */
 export function TwoLineHeading({ name }: { name: string }) {
   return (
-    <View style={styles.twoLineHeading} accessibilityRole="header">
+    <View style={styles.twoLineHeading} accessible accessibilityRole="header">
       <Text style={styles.headingLight}>{name}</Text>
       <Text style={styles.headingBold}>Vorenti</Text>
     </View>

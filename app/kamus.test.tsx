@@ -58,7 +58,9 @@ describe('suggestions', () => {
     await page.wait(1);
     expect(page.suggestionRequests()).toEqual([`${SUGGEST}?term=ran&maxRows=20`]);
 
-    fireEvent(page.field(), 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    fireEvent(page.field(), 'selectionChange', {
+      nativeEvent: { selection: { start: 1, end: 1 } },
+    });
     await page.wait(1000);
     expect(page.suggestionRequests()).toHaveLength(1);
 
@@ -164,7 +166,12 @@ describe('lookup', () => {
       ['response3 :'],
     ],
     ['a 500', () => jsonReply({ error: 'boom' }, 500), [], ['response2500']],
-    ['a refused connection', () => Promise.reject(new TypeError('fetch failed')), [], ['response3 :']],
+    [
+      'a refused connection',
+      () => Promise.reject(new TypeError('fetch failed')),
+      [],
+      ['response3 :'],
+    ],
   ];
 
   test.each(lookupCases)('%s', async (_name, reply, shown, logged) => {
@@ -195,7 +202,8 @@ describe('lookup', () => {
     await page.type('veska');
     await page.pressCari();
     expect(screen.getByText('rano')).toBeTruthy();
-    const form = '[{vrn: rano, ind: arti rano, kalimat_vrn: Kalimat rano., kalimat_ind: Kalimat arti rano.}]';
+    const form =
+      '[{vrn: rano, ind: arti rano, kalimat_vrn: Kalimat rano., kalimat_ind: Kalimat arti rano.}]';
     expect(page.log.lines.slice(-2)).toEqual([form, `test512232132:${form}`]);
   });
 
@@ -211,7 +219,9 @@ describe('lookup', () => {
     await page.type('B');
     await page.pressCari();
     for (const kata of order as ('A' | 'B')[]) {
-      await act(async () => replies[kata].release(jsonReply({ list_kata: [entry(`word${kata}`)] })));
+      await act(async () =>
+        replies[kata].release(jsonReply({ list_kata: [entry(`word${kata}`)] })),
+      );
       if (kata === 'A') expect(screen.queryByText('wordA')).toBeNull();
       if (kata === 'A' && order[0] === 'A') expect(screen.getByLabelText('Memuat')).toBeTruthy();
     }

@@ -187,9 +187,7 @@ export function KamusPage() {
             controller={state.searchController}
             placeholder={SEARCH_HINT}
             suggestionsCallback={(pattern) => state.suggestionSource(pattern)}
-            onSuggestionSelected={(suggestion) => {
-              state.searchController.text = suggestion;
-            }}
+            onSuggestionSelected={(suggestion) => state.searchController.setText(suggestion)}
           />
           <Button
             mode="contained"

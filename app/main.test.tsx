@@ -1,17 +1,58 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
-import { MyApp } from './main';
-import { navigationRef } from './navigation';
-import { captureLog, installPlatformFakes } from './testing/fakes';
+import { _MyAppState } from './main';
+import { navigationRef, pushNamed } from './navigation';
+import { logLines, routeNames, startApp, stopApp } from './testing/appHarness';
 
-test('smoke: the app starts on the dictionary page', async () => {
-  const log = captureLog();
-  const undo = installPlatformFakes({});
-  render(<MyApp />);
+afterEach(stopApp);
+
+test('the route table holds the seven pages, each under its own tag, in order', () => {
+  const table = new _MyAppState().routeTable;
+  expect([...table.keys()]).toEqual([
+    'kamus-page',
+    'contoh-page',
+    'tambah-page',
+    'bank-page',
+    'kuis-page',
+    'notif-page',
+    'about-page',
+  ]);
+  for (const [name, page] of table) expect((page as unknown as { tag: string }).tag).toBe(name);
+});
+
+test('the app starts on the dictionary page as its only page', async () => {
+  await startApp();
+  expect(routeNames()).toEqual(['/']);
+  expect(screen.getByLabelText('Cari terjemahan disini...')).toBeTruthy();
+});
+
+test('a route name outside the table is logged and changes nothing', async () => {
+  await startApp();
+  await act(async () => pushNamed('no-such-page'));
+  expect(routeNames()).toEqual(['/']);
+  expect(logLines()).toContain('Unknown route: no-such-page');
+});
+
+test('opening "kamus-page" twice stacks two independent dictionary pages', async () => {
+  await startApp();
+  await act(async () => pushNamed('kamus-page'));
+  fireEvent.changeText(screen.getByLabelText('Cari terjemahan disini...'), 'rano');
+  await act(async () => pushNamed('kamus-page'));
+  expect(routeNames()).toEqual(['/', 'kamus-page', 'kamus-page']);
+  expect(screen.getByLabelText('Cari terjemahan disini...').props.value).toBe('');
+  await act(async () => navigationRef.goBack());
+  expect(screen.getByLabelText('Cari terjemahan disini...').props.value).toBe('rano');
+});
+
+test('a tap that no control takes closes the keyboard; a tap on a button does only what it does', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  await startApp();
+  fireEvent.press(screen.getByText('Total Kata: 1398'));
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Tentang aplikasi' }));
   await act(async () => {});
-  expect(screen.getByText('KamusPage')).toBeTruthy();
-  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
-  expect(log.lines).toEqual(['null', 'false']);
-  undo();
-  log.restore();
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  expect(routeNames()).toEqual(['/', 'about-page']);
+  dismiss.mockRestore();
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 
 /**
  * The state object behind a page: it holds the page's fields and operations,
@@ -49,21 +49,17 @@ export abstract class PageState {
  * render, to hand the state what it needs from the tree (navigation, say).
  */
 export function usePageState<S extends PageState>(create: () => S, bind?: (state: S) => void): S {
-  const ref = useRef<S | null>(null);
+  const [state] = useState(() => {
+    const created = create();
+    bind?.(created);
+    created.initState();
+    return created;
+  });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  let state = ref.current;
-  if (state === null) {
-    state = create();
-    ref.current = state;
-    bind?.(state);
-    state.initState();
-  } else {
-    bind?.(state);
-  }
-  const current = state;
+  bind?.(state);
   useLayoutEffect(() => {
-    current.attach(redraw);
-    return () => current.dispose();
-  }, [current]);
-  return current;
+    state.attach(redraw);
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }

@@ -26,7 +26,7 @@ export class SuggestionOverlayModel {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly source: SuggestionSource,
+    private source: SuggestionSource,
     private readonly currentText: () => string,
     private readonly changed: () => void,
     private readonly debounceMs = 500,
@@ -36,6 +36,11 @@ export class SuggestionOverlayModel {
     if (!this.isOpen) return { kind: 'closed' };
     if (this.shown !== null) return { kind: 'suggestions', items: this.shown };
     return this.running ? { kind: 'loading' } : { kind: 'nothing' };
+  }
+
+  /** Uses `source` for the runs that start from now on. */
+  replaceSource(source: SuggestionSource): void {
+    this.source = source;
   }
 
   open(): void {

@@ -11,7 +11,7 @@ export class TextController {
     return this.value;
   }
 
-  set text(next: string) {
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     this.listeners.forEach((listener) => listener());

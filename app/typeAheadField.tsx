@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -37,22 +37,21 @@ export function TypeAheadField(props: Props) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const input = useRef<TextInput>(null);
   const pressingSuggestion = useRef(false);
-  const callbacks = useRef(props);
-  callbacks.current = props;
   const [, redraw] = useState(0);
   const [model] = useState(
     () =>
       new SuggestionOverlayModel(
-        (pattern) => callbacks.current.suggestionsCallback(pattern),
+        props.suggestionsCallback,
         () => controller.text,
         () => redraw((n) => n + 1),
         props.debounceMs,
       ),
   );
+  useLayoutEffect(() => model.replaceSource(props.suggestionsCallback));
   useEffect(() => () => model.dispose(), [model]);
 
   const onChangeText = (next: string) => {
-    controller.text = next;
+    controller.setText(next);
     model.textChanged();
   };
 
@@ -79,7 +78,7 @@ export function TypeAheadField(props: Props) {
     pressingSuggestion.current = false;
     model.close();
     input.current?.blur();
-    callbacks.current.onSuggestionSelected(suggestion);
+    props.onSuggestionSelected(suggestion);
   };
 
   const contents = model.contents;

@@ -38,6 +38,7 @@ export function WelcomePage() {
             source={require('../images/Voren.png')}
             style={styles.logo}
             resizeMode="contain"
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Logo Vorenti"
           />

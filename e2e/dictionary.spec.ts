@@ -10,6 +10,7 @@ const entry = (vrn: string, ind: string) => ({
 
 test('type a prefix, pick a suggestion, search and read the entries', async ({ page, logs }) => {
   await openApp(page);
+  await expect(page).toHaveTitle('Voren');
   await searchField(page).click();
   await searchField(page).pressSequentially('pine', { delay: 60 });
   const suggestion = page.getByRole('button', { name: 'pinetos', exact: true });
@@ -53,7 +54,12 @@ test('the info button opens the about page; back returns; home leaves two dictio
   await expect(searchField(page)).toHaveValue('');
 });
 
-const faults: [string, { status?: number; body: string }, (page: import('@playwright/test').Page) => Promise<void>, string][] = [
+const faults: [
+  string,
+  { status?: number; body: string },
+  (page: import('@playwright/test').Page) => Promise<void>,
+  string,
+][] = [
   ['a 500', { status: 500, body: '{"error":"boom"}' }, async () => {}, 'response2500'],
   ['malformed JSON', { body: '{"list_kata": [' }, async () => {}, 'response3 :'],
   [
@@ -99,14 +105,19 @@ test('a slow reply overtaken by a newer search is dropped', async ({ page, logs 
     const kata = new URL(route.request().url()).searchParams.get('kata');
     const body = { list_kata: [entry(kata === 'slow' ? 'lambat' : 'cepat', kata ?? '')] };
     if (kata === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+    await route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(body),
+    });
   });
   await searchField(page).fill('slow');
   await cariButton(page).click();
   await searchField(page).fill('fast');
   await cariButton(page).click();
   await expect(page.getByText('cepat', { exact: true })).toBeVisible();
-  await expect.poll(() => logs.includes('superseded response dropped: 200'), { timeout: 5000 }).toBe(true);
+  await expect
+    .poll(() => logs.includes('superseded response dropped: 200'), { timeout: 5000 })
+    .toBe(true);
   await expect(page.getByText('lambat', { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Memuat')).toHaveCount(0);
 });

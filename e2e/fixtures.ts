@@ -2,12 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 /** A page of the app with the debug lines it writes collected. */
 export const test = base.extend<{ logs: string[] }>({
-  logs: async ({ page }, use) => {
+  logs: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'log') lines.push(message.text());
     });
-    await use(lines);
+    await provide(lines);
   },
 });
 

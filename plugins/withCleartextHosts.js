@@ -15,7 +15,12 @@
  *
  * https addresses need no exception and are ignored.
  */
-const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+} = require('expo/config-plugins');
 const fs = require('fs');
 const net = require('net');
 const path = require('path');
@@ -34,7 +39,9 @@ function cleartextHosts(addresses) {
 
 /** An IP address, localhost, a .local name or a name without a dot. */
 function isLocalHost(host) {
-  return net.isIP(host) !== 0 || host === 'localhost' || host.endsWith('.local') || !host.includes('.');
+  return (
+    net.isIP(host) !== 0 || host === 'localhost' || host.endsWith('.local') || !host.includes('.')
+  );
 }
 
 function escapeXml(text) {
@@ -46,7 +53,8 @@ function networkSecurityConfig(hosts) {
   lines.push('  <base-config cleartextTrafficPermitted="false" />');
   if (hosts.length > 0) {
     lines.push('  <domain-config cleartextTrafficPermitted="true">');
-    for (const host of hosts) lines.push(`    <domain includeSubdomains="false">${escapeXml(host)}</domain>`);
+    for (const host of hosts)
+      lines.push(`    <domain includeSubdomains="false">${escapeXml(host)}</domain>`);
     lines.push('  </domain-config>');
   }
   lines.push('</network-security-config>', '');
@@ -87,7 +95,8 @@ function withCleartextHosts(config, { addresses }) {
     (config) => {
       const androidRoot = config.modRequest.platformProjectRoot;
       writeResource(androidRoot, 'main', networkSecurityConfig(hosts));
-      for (const sourceSet of DEBUG_SOURCE_SETS) writeResource(androidRoot, sourceSet, DEBUG_NETWORK_SECURITY_CONFIG);
+      for (const sourceSet of DEBUG_SOURCE_SETS)
+        writeResource(androidRoot, sourceSet, DEBUG_NETWORK_SECURITY_CONFIG);
       return config;
     },
   ]);

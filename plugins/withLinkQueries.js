@@ -11,7 +11,9 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 
 function declaresScheme(queries, scheme) {
   return queries.some((query) =>
-    (query.intent ?? []).some((intent) => (intent.data ?? []).some((data) => data.$?.['android:scheme'] === scheme)),
+    (query.intent ?? []).some((intent) =>
+      (intent.data ?? []).some((data) => data.$?.['android:scheme'] === scheme),
+    ),
   );
 }
 

@@ -19,7 +19,11 @@ const variants = [
   // The logo itself (about and welcome page, launcher icon, web).
   { file: 'Voren.png', size: 1024, css: '' },
   // iOS icons are opaque squares that the system rounds itself.
-  { file: 'icon-ios.png', size: 1024, css: '#tile { x: 0; y: 0; width: 1024px; height: 1024px; rx: 0 }' },
+  {
+    file: 'icon-ios.png',
+    size: 1024,
+    css: '#tile { x: 0; y: 0; width: 1024px; height: 1024px; rx: 0 }',
+  },
   // Adaptive launcher icon foreground; the green comes from the icon's background colour.
   { file: 'adaptive-icon.png', size: 1024, css: `#tile { display: none } ${shrinkMark}` },
   // Android 13+ themed icon: one colour, the system tints it.
@@ -33,7 +37,12 @@ async function main() {
   const svg = await readFile(join(imagesDir, 'Voren.svg'), 'utf8');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -43,7 +52,10 @@ async function main() {
         `<!doctype html><style>html, body { margin: 0; background: transparent }
          svg { display: block; width: ${size}px; height: ${size}px } ${css}</style>${svg}`,
       );
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      });
       await writeFile(join(imagesDir, file), png);
       console.log(`images/${file} (${size}x${size})`);
     }

@@ -12,19 +12,46 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 jest.setTimeout(300_000);
 
 const projectRoot = join(__dirname, '..');
-const notCopied = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'test-results', 'playwright-report']);
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'test-results',
+  'playwright-report',
+]);
 
 type Run = { code: number; stdout: string; stderr: string };
 
+// Neither the developer's own settings nor Jest's environment may leak into the runs.
+const notInherited = new Set([
+  'BABEL_ENV',
+  'EXPO_PUBLIC_SERVICE_BASE_ADDRESS',
+  'EXPO_PUBLIC_WEBSITE_ADDRESS',
+]);
+
 function expo(cwd: string, args: string[], settings: Record<string, string>): Promise<Run> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1' };
-  delete env.NODE_ENV;
-  delete env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS;
-  delete env.EXPO_PUBLIC_WEBSITE_ADDRESS;
+  const env: NodeJS.ProcessEnv = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !notInherited.has(name))),
+    NODE_ENV: 'development',
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_GIT_STATUS: '1',
+  };
   return new Promise((resolve) => {
-    execFile('npx', ['expo', ...args], { cwd, env: { ...env, ...settings }, maxBuffer: 1 << 24 }, (error, stdout, stderr) => {
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr });
-    });
+    execFile(
+      'npx',
+      ['expo', ...args],
+      { cwd, env: { ...env, ...settings }, maxBuffer: 1 << 24 },
+      (error, stdout, stderr) => {
+        resolve({
+          code: error ? (typeof error.code === 'number' ? error.code : 1) : 0,
+          stdout,
+          stderr,
+        });
+      },
+    );
   });
 }
 
@@ -49,9 +76,21 @@ type Case = {
 
 // The web site stays http in every case: it opens in the browser and needs no exception.
 const cases: Case[] = [
-  { serviceBaseAddress: 'http://192.168.1.20:8088', cleartextHosts: ['192.168.1.20'], allowsLocalNetworking: true },
-  { serviceBaseAddress: 'https://api.voren.example', cleartextHosts: [], allowsLocalNetworking: false },
-  { serviceBaseAddress: 'http://kamus.voren.example', cleartextHosts: ['kamus.voren.example'], allowsLocalNetworking: false },
+  {
+    serviceBaseAddress: 'http://192.168.1.20:8088',
+    cleartextHosts: ['192.168.1.20'],
+    allowsLocalNetworking: true,
+  },
+  {
+    serviceBaseAddress: 'https://api.voren.example',
+    cleartextHosts: [],
+    allowsLocalNetworking: false,
+  },
+  {
+    serviceBaseAddress: 'http://kamus.voren.example',
+    cleartextHosts: ['kamus.voren.example'],
+    allowsLocalNetworking: false,
+  },
 ];
 const websiteAddress = 'http://www.voren.example';
 
@@ -70,7 +109,8 @@ beforeAll(async () => {
         EXPO_PUBLIC_SERVICE_BASE_ADDRESS: serviceBaseAddress,
         EXPO_PUBLIC_WEBSITE_ADDRESS: websiteAddress,
       });
-      if (run.code !== 0) throw new Error(`prebuild for ${serviceBaseAddress} failed:\n${run.stdout}\n${run.stderr}`);
+      if (run.code !== 0)
+        throw new Error(`prebuild for ${serviceBaseAddress} failed:\n${run.stdout}\n${run.stderr}`);
       console.log(`prebuild ${serviceBaseAddress}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       builds.set(serviceBaseAddress, copy);
     }),
@@ -89,13 +129,18 @@ function built(serviceBaseAddress: string): string {
 }
 
 async function readManifest(root: string) {
-  return AndroidConfig.Manifest.readAndroidManifestAsync(join(root, 'android/app/src/main/AndroidManifest.xml'));
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(root, 'android/app/src/main/AndroidManifest.xml'),
+  );
 }
 
 type NetworkSecurityConfig = {
   'network-security-config': {
     'base-config'?: { $: { cleartextTrafficPermitted?: string } }[];
-    'domain-config'?: { $: { cleartextTrafficPermitted?: string }; domain: ({ _: string } | string)[] }[];
+    'domain-config'?: {
+      $: { cleartextTrafficPermitted?: string };
+      domain: ({ _: string } | string)[];
+    }[];
   };
 };
 
@@ -109,38 +154,48 @@ function readInfoPlist(root: string): PlistObject {
   return plist.parse(readFileSync(join(root, 'ios/Voren/Info.plist'), 'utf8'));
 }
 
-describe.each(cases)('with the service at $serviceBaseAddress', ({ serviceBaseAddress, cleartextHosts, allowsLocalNetworking }) => {
-  test('Android allows cleartext to exactly the service host, and nowhere else in release builds', async () => {
-    const root = built(serviceBaseAddress);
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(root));
-    expect(application.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
-    expect(application.$).not.toHaveProperty('android:usesCleartextTraffic');
+describe.each(cases)(
+  'with the service at $serviceBaseAddress',
+  ({ serviceBaseAddress, cleartextHosts, allowsLocalNetworking }) => {
+    test('Android allows cleartext to exactly the service host, and nowhere else in release builds', async () => {
+      const root = built(serviceBaseAddress);
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+        await readManifest(root),
+      );
+      expect(application.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+      expect(application.$).not.toHaveProperty('android:usesCleartextTraffic');
 
-    const config = await readNetworkSecurityConfig(root, 'main');
-    expect(config['base-config']?.map((base) => base.$.cleartextTrafficPermitted)).toEqual(['false']);
-    const domainConfigs = config['domain-config'] ?? [];
-    expect(domainConfigs.every((domainConfig) => domainConfig.$.cleartextTrafficPermitted === 'true')).toBe(true);
-    const hosts = domainConfigs.flatMap((domainConfig) =>
-      domainConfig.domain.map((domain) => (typeof domain === 'string' ? domain : domain._)),
-    );
-    expect(hosts).toEqual(cleartextHosts);
+      const config = await readNetworkSecurityConfig(root, 'main');
+      expect(config['base-config']?.map((base) => base.$.cleartextTrafficPermitted)).toEqual([
+        'false',
+      ]);
+      const domainConfigs = config['domain-config'] ?? [];
+      expect(
+        domainConfigs.every((domainConfig) => domainConfig.$.cleartextTrafficPermitted === 'true'),
+      ).toBe(true);
+      const hosts = domainConfigs.flatMap((domainConfig) =>
+        domainConfig.domain.map((domain) => (typeof domain === 'string' ? domain : domain._)),
+      );
+      expect(hosts).toEqual(cleartextHosts);
 
-    // Debug builds fetch the bundle from the dev server over http.
-    for (const sourceSet of ['debug', 'debugOptimized']) {
-      const debugConfig = await readNetworkSecurityConfig(root, sourceSet);
-      expect(debugConfig['base-config']?.[0].$.cleartextTrafficPermitted).toBe('true');
-    }
-  });
+      // Debug builds fetch the bundle from the dev server over http.
+      for (const sourceSet of ['debug', 'debugOptimized']) {
+        const debugConfig = await readNetworkSecurityConfig(root, sourceSet);
+        expect(debugConfig['base-config']?.[0].$.cleartextTrafficPermitted).toBe('true');
+      }
+    });
 
-  test('iOS keeps App Transport Security on, with an exception for the service host only', () => {
-    const ats = readInfoPlist(built(serviceBaseAddress)).NSAppTransportSecurity as PlistObject;
-    expect(ats.NSAllowsArbitraryLoads).toBe(false);
-    expect(ats.NSAllowsLocalNetworking === true).toBe(allowsLocalNetworking);
-    const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, PlistObject>;
-    expect(Object.keys(exceptions)).toEqual(cleartextHosts);
-    for (const host of cleartextHosts) expect(exceptions[host]).toEqual({ NSExceptionAllowsInsecureHTTPLoads: true });
-  });
-});
+    test('iOS keeps App Transport Security on, with an exception for the service host only', () => {
+      const ats = readInfoPlist(built(serviceBaseAddress)).NSAppTransportSecurity as PlistObject;
+      expect(ats.NSAllowsArbitraryLoads).toBe(false);
+      expect(ats.NSAllowsLocalNetworking === true).toBe(allowsLocalNetworking);
+      const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, PlistObject>;
+      expect(Object.keys(exceptions)).toEqual(cleartextHosts);
+      for (const host of cleartextHosts)
+        expect(exceptions[host]).toEqual({ NSExceptionAllowsInsecureHTTPLoads: true });
+    });
+  },
+);
 
 describe('the Android project', () => {
   const permissions = async () => {
@@ -162,7 +217,9 @@ describe('the Android project', () => {
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ])('removes %s, also from the libraries that add it', async (name) => {
-    const entries = (await permissions()).filter((permission) => permission['android:name'] === name);
+    const entries = (await permissions()).filter(
+      (permission) => permission['android:name'] === name,
+    );
     expect(entries).toEqual([{ 'android:name': name, 'tools:node': 'remove' }]);
   });
 
@@ -175,11 +232,20 @@ describe('the Android project', () => {
     const root = built(cases[0].serviceBaseAddress);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(root));
     const metaData = Object.fromEntries(
-      (application['meta-data'] ?? []).map((item) => [item.$['android:name'], item.$['android:resource']]),
+      (application['meta-data'] ?? []).map((item) => [
+        item.$['android:name'],
+        item.$['android:resource'],
+      ]),
     );
-    expect(metaData['expo.modules.notifications.default_notification_icon']).toBe('@drawable/notification_icon');
-    expect(metaData['expo.modules.notifications.default_notification_color']).toBe('@color/notification_icon_color');
-    expect(existsSync(join(root, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'))).toBe(true);
+    expect(metaData['expo.modules.notifications.default_notification_icon']).toBe(
+      '@drawable/notification_icon',
+    );
+    expect(metaData['expo.modules.notifications.default_notification_color']).toBe(
+      '@color/notification_icon_color',
+    );
+    expect(
+      existsSync(join(root, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+    ).toBe(true);
     expect(readFileSync(join(root, 'android/app/src/main/res/values/colors.xml'), 'utf8')).toMatch(
       /<color name="notification_icon_color">#4CAF50<\/color>/,
     );
@@ -188,34 +254,45 @@ describe('the Android project', () => {
   test('may look for a browser for the http web site address', async () => {
     const manifest = await readManifest(built(cases[0].serviceBaseAddress));
     const schemes = (manifest.manifest.queries ?? []).flatMap((query) =>
-      (query.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme'])),
+      (query.intent ?? []).flatMap((intent) =>
+        (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+      ),
     );
     expect(schemes).toEqual(expect.arrayContaining(['http', 'https']));
   });
 
   test('carries the package name and version', () => {
-    const gradle = readFileSync(join(built(cases[0].serviceBaseAddress), 'android/app/build.gradle'), 'utf8');
+    const gradle = readFileSync(
+      join(built(cases[0].serviceBaseAddress), 'android/app/build.gradle'),
+      'utf8',
+    );
     expect(gradle).toMatch(/applicationId ['"]id\.voren\.app['"]/);
     expect(gradle).toMatch(/versionCode 1\b/);
     expect(gradle).toMatch(/versionName ["']1\.0\.0["']/);
   });
 });
 
-test('the iOS project is named Voren and carries the version and scheme', () => {
-  const info = readInfoPlist(built(cases[0].serviceBaseAddress));
-  expect(info.CFBundleDisplayName).toBe('Voren');
-  expect(info.CFBundleShortVersionString).toBe('1.0.0');
-  expect(info.CFBundleVersion).toBe('1');
-  const urlTypes = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
-  expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('voren');
+describe('the iOS project', () => {
+  test('is named Voren and carries the version and the URL scheme', () => {
+    const info = readInfoPlist(built(cases[0].serviceBaseAddress));
+    expect(info.CFBundleDisplayName).toBe('Voren');
+    expect(info.CFBundleShortVersionString).toBe('1.0.0');
+    expect(info.CFBundleVersion).toBe('1');
+    const urlTypes = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('voren');
+  });
 });
 
-test.each([
-  ['EXPO_PUBLIC_SERVICE_BASE_ADDRESS', 'http://x/path'],
-  ['EXPO_PUBLIC_WEBSITE_ADDRESS', 'www.voren.example'],
-])('the config refuses %s=%s with a clear message', async (name, value) => {
-  const run = await expo(built(cases[0].serviceBaseAddress), ['config', '--json'], { [name]: value });
-  expect(run.code).not.toBe(0);
-  expect(run.stderr).toContain(`${name} must be an http or https address`);
-  expect(run.stderr).toContain(`"${value}"`);
+describe('the app config', () => {
+  test.each([
+    ['EXPO_PUBLIC_SERVICE_BASE_ADDRESS', 'http://x/path'],
+    ['EXPO_PUBLIC_WEBSITE_ADDRESS', 'www.voren.example'],
+  ])('refuses %s=%s with a clear message', async (name, value) => {
+    const run = await expo(built(cases[0].serviceBaseAddress), ['config', '--json'], {
+      [name]: value,
+    });
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain(`${name} must be an http or https address`);
+    expect(run.stderr).toContain(`"${value}"`);
+  });
 });

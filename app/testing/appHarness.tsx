@@ -33,18 +33,34 @@ export function stopApp(): void {
   running = null;
 }
 
+/**
+ * Lets the pages just shown finish their set-up: Paper's text inputs show their
+ * hint only after a short delay of their own.
+ */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
 /** Starts the app and pushes `route` over the home page. */
 export async function startAppOn(route: RouteName): Promise<void> {
   await startApp();
   await act(async () => pushNamed(route));
+  await settle();
+}
+
+/** What the app shows, handlers left out, for before/after comparisons. */
+export function shownTree(): string {
+  return JSON.stringify(screen.toJSON());
 }
 
 export function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
+/** Presses `element` and lets whatever it opened settle. */
 export async function press(element: ReactTestInstance): Promise<void> {
   await act(async () => fireEvent.press(element));
+  await settle();
 }
 
 export async function goBack(): Promise<void> {

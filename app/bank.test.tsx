@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  goBack,
+  isDrawerOpen,
+  logLines,
+  openDrawer,
+  press,
+  pressButton,
+  routeNames,
+  shownTree,
+  startAppOn,
+  stopApp,
+} from './testing/appHarness';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  stopApp();
+});
+
+const APPROVAL = 'Filter Approved';
+const TRANSLATION = 'Filter Translate';
+
+// Under the test renderer a dropdown is the iOS native picker: it hands its
+// entries to the native view as `items` and marks the shown one by index.
+type PickerItem = { label: string; value: string };
+const entries = (filter: string): string[] =>
+  screen.getByLabelText(filter).props.items.map((item: PickerItem) => item.label);
+const shownValue = (filter: string): string =>
+  entries(filter)[screen.getByLabelText(filter).props.selectedIndex];
+
+async function choose(filter: string, value: string): Promise<void> {
+  const nativeEvent = { newValue: value, newIndex: entries(filter).indexOf(value) };
+  await act(async () => fireEvent(screen.getByLabelText(filter), 'change', { nativeEvent }));
+}
+
+const searchField = () => screen.getByRole('searchbox', { name: 'Cari kata disini...' });
+const pinDialog = () => screen.queryByLabelText('Masukkan PIN');
+
+test.each([
+  { filter: APPROVAL, values: ['Apv & NotApv', 'Not Approved', 'Approved'] },
+  { filter: TRANSLATION, values: ['Trnlt & NotTrnlt', 'Not Translate', 'Translate'] },
+])('$filter lists its values in order and starts on the first', async ({ filter, values }) => {
+  await startAppOn('bank-page');
+
+  expect(entries(filter)).toEqual(values);
+  expect(shownValue(filter)).toBe(values[0]);
+});
+
+test.each([
+  { filter: APPROVAL, choice: 'Approved', shown: ['Approved', 'Trnlt & NotTrnlt'] },
+  { filter: TRANSLATION, choice: 'Not Translate', shown: ['Apv & NotApv', 'Not Translate'] },
+])('choosing "$choice" changes only what $filter shows', async ({ filter, choice, shown }) => {
+  await startAppOn('bank-page');
+  await act(async () => fireEvent.changeText(searchField(), 'kata'));
+
+  await choose(filter, choice);
+
+  expect([shownValue(APPROVAL), shownValue(TRANSLATION)]).toEqual(shown);
+  expect(searchField()).toHaveDisplayValue('kata');
+  const chosen = shownTree();
+  await choose(filter, choice);
+  expect(shownTree()).toBe(chosen);
+});
+
+test.each(['', 'kata'])(
+  '"Cari" with "%s" in the search field changes nothing and sends nothing',
+  async (text) => {
+    await startAppOn('bank-page');
+    await act(async () => fireEvent.changeText(searchField(), text));
+    await choose(APPROVAL, 'Not Approved');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
+    const before = shownTree();
+
+    await pressButton('Cari');
+
+    expect(shownTree()).toBe(before);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  },
+);
+
+describe('PIN dialog', () => {
+  const pinInput = () => within(pinDialog()!).getByLabelText('PIN');
+
+  test('opens with an empty obscured input; OK keeps it open as typed; Tutup closes; reopening starts empty', async () => {
+    await startAppOn('bank-page');
+    expect(pinDialog()).toBeNull();
+
+    await pressButton('REQUEST EDIT');
+
+    expect(within(pinDialog()!).getByRole('header', { name: 'Masukkan PIN' })).toBeTruthy();
+    expect(
+      within(pinDialog()!)
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Tutup', 'OK']);
+    expect(pinInput()).toHaveDisplayValue('');
+    // Obscured on the ordinary keyboard; the platforms' secure entry already leaves
+    // copy and cut out of the editing menu, so the menu itself stays for paste.
+    const { secureTextEntry, keyboardType, contextMenuHidden, autoFocus } = pinInput().props;
+    expect({ secureTextEntry, keyboardType, contextMenuHidden, autoFocus }).toEqual({
+      secureTextEntry: true,
+      keyboardType: undefined,
+      contextMenuHidden: undefined,
+      autoFocus: undefined,
+    });
+
+    await act(async () => fireEvent.changeText(pinInput(), '1234'));
+    await press(within(pinDialog()!).getByRole('button', { name: 'OK' }));
+    expect(pinInput()).toHaveDisplayValue('1234');
+
+    await press(within(pinDialog()!).getByRole('button', { name: 'Tutup' }));
+    expect(pinDialog()).toBeNull();
+
+    await pressButton('REQUEST EDIT');
+    expect(pinInput()).toHaveDisplayValue('');
+    expect(logLines().some((line) => line.includes('1234'))).toBe(false);
+  });
+
+  test('a tap outside closes it', async () => {
+    await startAppOn('bank-page');
+    await pressButton('REQUEST EDIT');
+
+    await press(screen.getByTestId('modal-backdrop'));
+
+    expect(pinDialog()).toBeNull();
+    expect(routeNames()).toEqual(['/', 'bank-page']);
+  });
+});
+
+test('"Bank Kata" in the drawer stacks a fresh word bank; back shows the first with its choice', async () => {
+  await startAppOn('bank-page');
+  await choose(APPROVAL, 'Approved');
+  await openDrawer();
+
+  await press(screen.getByRole('menuitem', { name: 'Bank Kata' }));
+
+  expect(routeNames()).toEqual(['/', 'bank-page', 'bank-page']);
+  expect(shownValue(APPROVAL)).toBe('Apv & NotApv');
+
+  await goBack();
+
+  expect(shownValue(APPROVAL)).toBe('Approved');
+  expect(isDrawerOpen()).toBe(true);
+});

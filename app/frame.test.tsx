@@ -1,0 +1,154 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { APP_BAR_TITLE, CREDITS, MISSING_TRANSLATION_TEXT, WORD_COUNT_TEXT } from './frame';
+import type { RouteName } from './navigation';
+import { drawerEntries, openDrawer, startApp, startAppOn, stopApp } from './testing/appHarness';
+import { fakeService, jsonReply } from './testing/fakeService';
+
+afterEach(stopApp);
+
+type Row = {
+  route: RouteName | 'home';
+  leading: 'none' | 'menu' | 'home';
+  info: boolean;
+  heading: string[];
+  banner: 'wide' | 'compact' | 'none';
+  drawer: string[];
+  credits: number;
+};
+
+const FULL = ['Kamus', 'Contoh Kalimat', 'Tambah Kata', 'Bank Kata'];
+
+const table: Row[] = [
+  {
+    route: 'home',
+    leading: 'none',
+    info: true,
+    heading: ['Kamus', 'Vorenti'],
+    banner: 'compact',
+    drawer: [],
+    credits: 14,
+  },
+  {
+    route: 'kamus-page',
+    leading: 'none',
+    info: true,
+    heading: ['Kamus', 'Vorenti'],
+    banner: 'compact',
+    drawer: [],
+    credits: 14,
+  },
+  {
+    route: 'contoh-page',
+    leading: 'menu',
+    info: false,
+    heading: ['Contoh Kalimat'],
+    banner: 'wide',
+    drawer: FULL,
+    credits: 15.5,
+  },
+  {
+    route: 'tambah-page',
+    leading: 'menu',
+    info: false,
+    heading: ['Tambah Kata'],
+    banner: 'wide',
+    drawer: FULL,
+    credits: 15.5,
+  },
+  {
+    route: 'bank-page',
+    leading: 'menu',
+    info: false,
+    heading: ['Bank Kata'],
+    banner: 'wide',
+    drawer: FULL,
+    credits: 15.5,
+  },
+  {
+    route: 'kuis-page',
+    leading: 'menu',
+    info: false,
+    heading: ['Kuis', 'Vorenti'],
+    banner: 'none',
+    drawer: ['Kamus'],
+    credits: 14,
+  },
+  {
+    route: 'notif-page',
+    leading: 'none',
+    info: false,
+    heading: [],
+    banner: 'none',
+    drawer: [],
+    credits: 14,
+  },
+  {
+    route: 'about-page',
+    leading: 'home',
+    info: false,
+    heading: [],
+    banner: 'none',
+    drawer: [],
+    credits: 14,
+  },
+];
+
+const leadingButtons = { menu: 'Buka menu navigasi', home: 'Ke halaman Kamus' } as const;
+
+test.each(table)('$route: leading $leading, banner $banner, credits $credits', async (row) => {
+  const service = fakeService();
+  service.on('/kamus/notif_word.json', () => jsonReply({ idtopik: '1' }));
+  service.on('/kamus/word_by_topik.json', () => jsonReply({ list_kata: [] }));
+  try {
+    if (row.route === 'home') await startApp();
+    else await startAppOn(row.route);
+
+    for (const [kind, label] of Object.entries(leadingButtons)) {
+      expect(screen.queryAllByRole('button', { name: label })).toHaveLength(
+        kind === row.leading ? 1 : 0,
+      );
+    }
+    expect(screen.queryAllByRole('button', { name: 'Tentang aplikasi' })).toHaveLength(
+      row.info ? 1 : 0,
+    );
+
+    const headings = screen.queryAllByRole('header');
+    const headingTexts = headings.flatMap((h) =>
+      within(h)
+        .queryAllByText(/.+/)
+        .map((t) => t.props.children),
+    );
+    expect(headingTexts.filter((text) => text !== APP_BAR_TITLE)).toEqual(row.heading);
+
+    const wordCount = screen.queryAllByText(WORD_COUNT_TEXT);
+    expect(wordCount).toHaveLength(row.banner === 'none' ? 0 : 1);
+    expect(screen.queryAllByText(MISSING_TRANSLATION_TEXT)).toHaveLength(
+      row.banner === 'none' ? 0 : 1,
+    );
+    if (row.banner !== 'none') {
+      let banner = wordCount[0].parent;
+      while (banner && StyleSheet.flatten(banner.props.style)?.alignSelf !== 'stretch') {
+        banner = banner.parent;
+      }
+      const direction = StyleSheet.flatten(banner?.props.style)?.flexDirection ?? 'column';
+      expect(direction).toBe(row.banner === 'wide' ? 'row' : 'column');
+      expect(StyleSheet.flatten(wordCount[0].props.style).fontSize).toBe(
+        row.banner === 'wide' ? 17 : 13,
+      );
+    }
+
+    const credits = screen.getByText(CREDITS);
+    expect(StyleSheet.flatten(credits.props.style).fontSize).toBe(row.credits);
+
+    if (row.leading === 'menu') {
+      await openDrawer();
+      expect(drawerEntries()).toEqual(row.drawer);
+    } else {
+      expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    }
+  } finally {
+    service.restore();
+  }
+});
