@@ -55,6 +55,10 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-notifications', { icon: './images/notification-icon.png', color: GREEN }],
+    [
+      'expo-splash-screen',
+      { image: './images/Voren.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
     // Only the app's own requests need a cleartext exception: the web site opens in the browser.
     ['./plugins/withCleartextHosts', { addresses: [serviceBaseAddress] }],
     ['./plugins/withLinkQueries', { addresses: [websiteAddress] }],

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('test-results', { recursive: true });
-for (const report of ['test-results/jest.json', 'test-results/e2e.json']) rmSync(report, { force: true });
+for (const report of ['test-results/jest.json', 'test-results/e2e.json'])
+  rmSync(report, { force: true });
 
 const steps = [
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
@@ -13,7 +14,10 @@ const steps = [
     command: ['npx', 'jest', '--ci', '--json', '--outputFile=test-results/jest.json'],
     counts: () => {
       const report = JSON.parse(readFileSync('test-results/jest.json', 'utf8'));
-      return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+      return {
+        passed: report.numPassedTests,
+        failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+      };
     },
   },
   {
@@ -46,7 +50,9 @@ for (const step of steps) {
   }
   passed += counts.passed;
   failed += counts.failed;
-  summary.push(`${step.name}: ${run.status === 0 ? 'ok' : 'FAILED'} (${counts.passed} passed, ${counts.failed} failed, ${seconds} s)`);
+  summary.push(
+    `${step.name}: ${run.status === 0 ? 'ok' : 'FAILED'} (${counts.passed} passed, ${counts.failed} failed, ${seconds} s)`,
+  );
 }
 
 console.log('\n' + summary.join('\n'));

@@ -56,7 +56,8 @@ function payloadOf(response: ExpoNotifications.NotificationResponse): string {
 
 function onResponse(response: ExpoNotifications.NotificationResponse): void {
   const handler = handlerInForce;
-  if (handler) unawaited(Promise.resolve(handler(payloadOf(response))));
+  // Called at once; a failure, thrown or as a rejection, goes to the debug log.
+  if (handler) unawaited((async () => handler(payloadOf(response)))());
 }
 
 async function ensureChannel(android: NotificationDetails['android']): Promise<void> {

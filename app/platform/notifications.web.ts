@@ -98,7 +98,8 @@ export function createWebScheduler(environment: WebEnvironment) {
       shown.onclick = () => {
         globalThis.focus?.();
         shown.close();
-        if (handlerInForce) unawaited(Promise.resolve(handlerInForce(registration.payload ?? '')));
+        const handler = handlerInForce;
+        if (handler) unawaited((async () => handler(registration.payload ?? ''))());
       };
     } catch (failure) {
       // Some browsers (Chrome on Android) only show notifications through a service worker.

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  drawerEntries,
+  goBack,
+  isDrawerOpen,
+  openDrawer,
+  press,
+  pressButton,
+  routeNames,
+  startAppOn,
+  stopApp,
+} from './testing/appHarness';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  stopApp();
+});
+
+const TITLE = 'Jawaban Anda Tepat Sekali/Yah Jawaban Anda Salah';
+const answerField = () => screen.getByLabelText('Jawaban');
+const resultDialog = () => screen.queryByLabelText(TITLE);
+
+async function answer(text: string): Promise<void> {
+  await act(async () => fireEvent.changeText(answerField(), text));
+}
+
+test('shows the quiz lines, the answer row and the note as written', async () => {
+  await startAppOn('kuis-page');
+
+  for (const text of ['Kuis', 'Vorenti', 'Jawablah Kuis Kalimat ini', '"Contoh Kalimat"']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(answerField().props.placeholder).toBe('Tulis Jawaban Anda Disni...');
+  expect(answerField()).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: 'Jawab' })).toBeEnabled();
+  expect(
+    screen.getByText('Jawaban yang benar akan muncul setelah anda menjawab pertanyaan diatas'),
+  ).toBeTruthy();
+  expect(resultDialog()).toBeNull();
+});
+
+const closeByOk = () => within(resultDialog()!).getByRole('button', { name: 'OK' });
+const closeByTapOutside = () => screen.getByTestId('modal-backdrop');
+
+test.each([
+  { typed: '', closer: 'OK', close: closeByOk },
+  { typed: 'Rano Veska', closer: 'OK', close: closeByOk },
+  { typed: 'Rano Veska', closer: 'a tap outside', close: closeByTapOutside },
+])(
+  '"Jawab" with "$typed" opens the fixed result dialog; $closer closes it and leaves the answer',
+  async ({ typed, close }) => {
+    await startAppOn('kuis-page');
+    await answer(typed);
+
+    await pressButton('Jawab');
+
+    const dialog = within(resultDialog()!);
+    expect(dialog.getByRole('header', { name: TITLE })).toBeTruthy();
+    expect(dialog.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      TITLE,
+      "Jawaban yang benar adalah 'Contoh Kalimat Jawabannya'",
+      'OK',
+    ]);
+    expect(dialog.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'OK',
+    ]);
+
+    await press(close());
+
+    expect(resultDialog()).toBeNull();
+    expect(answerField()).toHaveDisplayValue(typed);
+    expect(routeNames()).toEqual(['/', 'kuis-page']);
+  },
+);
+
+test('the short drawer holds only "Kamus", which pushes a dictionary page; back shows the quiz', async () => {
+  await startAppOn('kuis-page');
+  await answer('Rano Veska');
+  await openDrawer();
+
+  expect(drawerEntries()).toEqual(['Kamus']);
+
+  await press(screen.getByRole('menuitem', { name: 'Kamus' }));
+  expect(routeNames()).toEqual(['/', 'kuis-page', 'kamus-page']);
+
+  await goBack();
+  expect(answerField()).toHaveDisplayValue('Rano Veska');
+  expect(isDrawerOpen()).toBe(true);
+});
