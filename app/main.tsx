@@ -52,9 +52,21 @@ export class _MyAppState extends PageState {
     [AboutPage.tag, AboutPage],
   ]);
 
+  /**
+   * Settles once the navigator has drawn its first screens. It waits for the
+   * start-up link before it draws, so without this the first-run check could
+   * answer first and the dictionary page would never be built (and never set
+   * up its reminder handling) on a first start.
+   */
+  readonly firstBuild: Promise<void>;
+  firstBuildDone: () => void = () => {};
+
   constructor() {
     super();
     setKnownRoutes(this.routeTable.keys());
+    this.firstBuild = new Promise((resolve) => {
+      this.firstBuildDone = resolve;
+    });
   }
 
   initState(): void {
@@ -75,6 +87,7 @@ export class _MyAppState extends PageState {
     if (stored !== undefined) return;
     debugPrint('', this.isFirstRun);
     await SharedPref.setBool(GlobalVariable.isFirstTimeKey, false);
+    await this.firstBuild;
     this.setState(() => {
       this.isFirstRun = true;
       debugPrint('', this.isFirstRun);
@@ -106,6 +119,7 @@ export function MyApp() {
             <HomeChoice.Provider value={state.isFirstRun}>
               <NavigationContainer
                 ref={navigationRef}
+                onReady={state.firstBuildDone}
                 theme={undefined}
                 documentTitle={{ formatter: () => APP_TITLE }}
                 linking={{

@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from './main';
 import { navigationRef, pushNamed } from './navigation';
 import type { TapHandler } from './platform/notificationTypes';
-import { captureLog, installPlatformFakes, recordingScheduler } from './testing/fakes';
+import {
+  captureLog,
+  installPlatformFakes,
+  memoryPreferences,
+  recordingScheduler,
+} from './testing/fakes';
 import { fakeService, jsonReply } from './testing/fakeService';
 
 const LOOKUP = '/kamus.json';
@@ -15,7 +20,7 @@ afterEach(() => {
 });
 
 /** Starts the whole app (a later start) over a recording scheduler and a fake web service. */
-async function startApp() {
+async function startApp(preferences = memoryPreferences({ isFirstTime: false }).store) {
   const log = captureLog();
   const service = fakeService();
   service.on('/kamus/notif_word.json', () => jsonReply({ vrn: 'rano', idtopik: '7' }));
@@ -24,7 +29,11 @@ async function startApp() {
   const fake = recordingScheduler();
   const initialize = jest.spyOn(fake.scheduler, 'initialize');
   const showDailyAtTime = jest.spyOn(fake.scheduler, 'showDailyAtTime');
-  cleanups.push(log.restore, service.restore, installPlatformFakes({ scheduler: fake.scheduler }));
+  cleanups.push(
+    log.restore,
+    service.restore,
+    installPlatformFakes({ scheduler: fake.scheduler, preferences }),
+  );
   render(<MyApp />);
   await act(async () => {});
   /** The handlers in the order the initialisations handed them over. */
@@ -52,6 +61,14 @@ describe('the handler in force', () => {
       'notif clicked',
     ]);
     expect(routeNames()).toEqual(['/', 'kuis-page', 'notif-page']);
+  });
+
+  test('on a very first start the dictionary page is built, and takes over, before the welcome page', async () => {
+    const app = await startApp(memoryPreferences().store);
+    expect(screen.getByText('Selamat Datang di')).toBeTruthy();
+    expect(app.handlers()).toHaveLength(2);
+    expect(app.fake.state.handler).toBe(app.handlers()[1]);
+    expect(app.log.lines).toContain('test512232132:[]');
   });
 
   test('each further dictionary page takes over, and its tap opens over whatever shows', async () => {
