@@ -71,6 +71,7 @@ test.each(['', 'kata'])(
     await choose(APPROVAL, 'Not Approved');
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
     const before = shownTree();
+    expect(screen.getByRole('button', { name: 'Cari' })).toBeEnabled();
 
     await pressButton('Cari');
 

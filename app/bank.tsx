@@ -8,8 +8,8 @@ import { unawaited } from './log';
 import { PageState, usePageState } from './pageState';
 import { colors } from './theme';
 
-export const BANK_SEARCH_HINT = 'Cari kata disini...';
-export const PIN_DIALOG_TITLE = 'Masukkan PIN';
+const BANK_SEARCH_HINT = 'Cari kata disini...';
+const PIN_DIALOG_TITLE = 'Masukkan PIN';
 
 export class _BankKataState extends PageState {
   readonly approved = ['Apv & NotApv', 'Not Approved', 'Approved'] as const;

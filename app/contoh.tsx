@@ -4,8 +4,8 @@ import { Button, TextInput } from 'react-native-paper';
 import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
 import { PageState, usePageState } from './pageState';
 
-export const CONTOH_SEARCH_HINT = 'Cari disini aja kalimat yang lain...';
-export const CONTOH_HELP_TEXT =
+const CONTOH_SEARCH_HINT = 'Cari disini aja kalimat yang lain...';
+const CONTOH_HELP_TEXT =
   'Kalian dapat mencari contoh-contoh kalimat disini, caranya masukkan kata yang ingin kalian cari ' +
   'contoh kalimatnya, misal "Rano Veska" lalu tekan Enter, maka apps ini akan menampilkan contoh ' +
   'kalimat yang berkaitan dengan kata tersebut';

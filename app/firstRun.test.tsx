@@ -7,8 +7,8 @@ import { logLines, pressButton, routeNames, startApp, stopApp } from './testing/
 // The dictionary page does work and writes lines of its own; a silent stand-in
 // keeps the log to the first-run check's lines and marks where a dictionary page shows.
 jest.mock('./kamus', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const KamusPage = () => createElement(Text, null, 'dictionary page');
   KamusPage.tag = 'kamus-page';
   return { ...jest.requireActual('./kamus'), KamusPage };
@@ -127,13 +127,12 @@ describe('welcome page', () => {
     expect(homePage()).toBe('welcome');
     expect(screen.getByText('Vorenti')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Logo Vorenti' })).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Aplikasi ini bertujuan untuk membantu dalam mempelajari Vorenti \n \n ' +
-          'Kamus dalam aplikasi ini dapat menterjemahkan dua arah antara Vorenti dan Indonesia \n \n ' +
-          'Kedepannya aplikasi ini akan terus berkembang untuk mempermudah dalam proses pembelajaran',
-      ),
-    ).toBeTruthy();
+    // Exact text: the paragraphs are parted by " \n \n ", which the default matcher would collapse.
+    const description =
+      'Aplikasi ini bertujuan untuk membantu dalam mempelajari Vorenti \n \n ' +
+      'Kamus dalam aplikasi ini dapat menterjemahkan dua arah antara Vorenti dan Indonesia \n \n ' +
+      'Kedepannya aplikasi ini akan terus berkembang untuk mempermudah dalam proses pembelajaran';
+    expect(screen.getByText(description, { normalizer: (text) => text })).toBeTruthy();
 
     await pressButton('START');
 

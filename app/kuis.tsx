@@ -7,10 +7,10 @@ import { unawaited } from './log';
 import { PageState, usePageState } from './pageState';
 import { colors } from './theme';
 
-export const ANSWER_HINT = 'Tulis Jawaban Anda Disni...';
-export const RESULT_TITLE = 'Jawaban Anda Tepat Sekali/Yah Jawaban Anda Salah';
-export const RESULT_CONTENT = "Jawaban yang benar adalah 'Contoh Kalimat Jawabannya'";
-export const ANSWER_NOTE = 'Jawaban yang benar akan muncul setelah anda menjawab pertanyaan diatas';
+const ANSWER_HINT = 'Tulis Jawaban Anda Disni...';
+const RESULT_TITLE = 'Jawaban Anda Tepat Sekali/Yah Jawaban Anda Salah';
+const RESULT_CONTENT = "Jawaban yang benar adalah 'Contoh Kalimat Jawabannya'";
+const ANSWER_NOTE = 'Jawaban yang benar akan muncul setelah anda menjawab pertanyaan diatas';
 
 export class _KuisPageState extends PageState {
   /** Opens the fixed result dialog; the answer is not read, so the dialog is always the same. */

@@ -28,6 +28,8 @@ export abstract class PageState {
 
   /** @internal Connects the state to the component that draws it. */
   attach(redraw: () => void): void {
+    // React may detach and attach again (a frozen screen that comes back).
+    this.disposed = false;
     this.redraw = redraw;
     if (this.pendingRedraw) {
       this.pendingRedraw = false;

@@ -5,7 +5,7 @@ import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
 import { PageState, usePageState } from './pageState';
 import { colors } from './theme';
 
-export const EXAMPLE_PROMPT = 'Berikan Contoh Kalimat?';
+const EXAMPLE_PROMPT = 'Berikan Contoh Kalimat?';
 
 /** The form's rows: label, input hint, note under the input. */
 const FORM_ROWS = [

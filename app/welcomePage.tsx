@@ -13,7 +13,7 @@ const PARAGRAPHS = [
   'Kedepannya aplikasi ini akan terus berkembang untuk mempermudah dalam proses pembelajaran',
 ];
 /** One text; the paragraphs are parted by a line that holds a single space. */
-export const WELCOME_DESCRIPTION = PARAGRAPHS.join(' \n \n ');
+const WELCOME_DESCRIPTION = PARAGRAPHS.join(' \n \n ');
 
 const START_BAR_HEIGHT = 60;
 
