@@ -6,6 +6,18 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-*/*', 'coverage/*', '.reassure/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'bench-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'coverage/*',
+      '.reassure/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench-results/*',
+    ],
   },
 ]);
