@@ -25,7 +25,7 @@ export default defineConfig({
       command: `npx tsx server/main.ts`,
       env: { PORT: String(servicePort), HOST: '127.0.0.1' },
       url: `http://127.0.0.1:${servicePort}/kamus/auto_complete.json?term=a&maxRows=1`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
@@ -35,7 +35,7 @@ export default defineConfig({
         EXPO_PUBLIC_SERVICE_BASE_ADDRESS: `http://127.0.0.1:${servicePort}`,
       },
       url: `http://127.0.0.1:${webPort}/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 240_000,
     },
   ],

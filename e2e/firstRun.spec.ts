@@ -1,0 +1,58 @@
+import { expect, openApp, searchField, test } from './fixtures';
+
+test('a fresh profile: dictionary first, then the welcome page; START; a reload goes straight to the dictionary', async ({
+  page,
+  logs,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Selamat Datang di')).toBeVisible();
+  await expect(page.getByText(/^Aplikasi ini bertujuan/)).toBeVisible();
+  const firstRunLines = (lines: string[]) =>
+    lines.filter((line) => /^(null|true|false)$/.test(line));
+  expect(firstRunLines(logs)).toEqual(['null', 'null', 'null', 'true', 'null']);
+  // The dictionary page was built before the welcome page took its place.
+  expect(logs.indexOf('test512232132:[]')).toBeGreaterThan(-1);
+  expect(logs.indexOf('test512232132:[]')).toBeLessThan(logs.indexOf('true'));
+  expect(await page.evaluate(() => localStorage.getItem('isFirstTime'))).toBe('false');
+
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page).toHaveURL(/\/kamus-page$/);
+  await expect(searchField(page)).toBeVisible();
+
+  logs.length = 0;
+  await page.goto('/');
+  await expect(searchField(page)).toBeVisible();
+  await expect.poll(() => firstRunLines(logs)).toEqual(['null', 'false']);
+  await expect(page.getByText('Selamat Datang di')).toHaveCount(0);
+});
+
+test('a walk through the full drawer, and back through every page', async ({ page }) => {
+  await openApp(page, '/contoh-page');
+  const menu = () =>
+    page.getByRole('button', { name: 'Buka menu navigasi' }).filter({ visible: true });
+  const entry = (name: string) => page.getByRole('menuitem', { name }).filter({ visible: true });
+  const heading = (text: string) =>
+    page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
+
+  await expect(heading('Contoh Kalimat')).toBeVisible();
+  for (const [name, path] of [
+    ['Tambah Kata', '/tambah-page'],
+    ['Bank Kata', '/bank-page'],
+    ['Contoh Kalimat', '/contoh-page'],
+  ] as const) {
+    await menu().click();
+    await entry(name).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(heading(name)).toBeVisible();
+  }
+  await menu().click();
+  await entry('Kamus').click();
+  await expect(searchField(page)).toBeVisible();
+
+  for (const path of ['/contoh-page', '/bank-page', '/tambah-page', '/contoh-page']) {
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    // The drawer left open by the entry is still open when its page shows again.
+    await expect(entry('Kamus')).toBeVisible();
+  }
+});

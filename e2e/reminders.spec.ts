@@ -1,0 +1,72 @@
+import { cariButton, expect, openApp, searchField, test } from './fixtures';
+
+test.use({ timezoneId: 'Asia/Jakarta' });
+
+test('a search registers the reminders; at 12:30 one shows, and its click opens the reminder word page', async ({
+  page,
+  logs,
+}) => {
+  // A stand-in for the browser's Notification API that keeps what the app shows.
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string; onclick: (() => void) | null }[] = [];
+    class CapturedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(
+        public title: string,
+        options: { body: string },
+      ) {
+        shown.push(Object.assign(this, { body: options.body }));
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: CapturedNotification, shownNotifications: shown });
+  });
+  await page.clock.install({ time: new Date('2026-12-19T12:29:00+07:00') });
+  await openApp(page);
+
+  await searchField(page).fill('pinetos');
+  await cariButton(page).click();
+  await expect(page.getByText('dokter', { exact: true })).toBeVisible();
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => localStorage.getItem(key) ?? '')
+      .find((value) => value.includes('Hey waktunya belajar')),
+  );
+  expect(JSON.parse(stored ?? '[]')).toHaveLength(3);
+
+  await page.clock.runFor('02:00');
+  const notifications = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { shownNotifications: { title: string; body: string }[] }
+      ).shownNotifications.map(({ title, body }) => ({ title, body })),
+    );
+  await expect
+    .poll(notifications)
+    .toEqual([{ title: 'Vorenti', body: 'Hey waktunya belajar, klik yuk!' }]);
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { shownNotifications: { onclick: () => void }[] }
+    ).shownNotifications[0].onclick(),
+  );
+  await expect(page).toHaveURL(/\/notif-page$/);
+  expect(logs).toContain('notif clicked');
+  await expect(page.getByText('Kata yang bersangkutan')).toBeVisible();
+  await expect.poll(() => logs.some((line) => line.startsWith('tess{'))).toBe(true);
+  // The word of the topic, as the reference service chose it, heads the page.
+  const reminderWord = /vrn: ([^,]+), ind: ([^,]+),/.exec(logs.find((l) => l.startsWith('tess{'))!);
+  expect(reminderWord).not.toBeNull();
+  const [, word, meaning] = reminderWord!;
+  await expect(page.getByText(word, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(meaning, { exact: true }).first()).toBeVisible();
+  // ...over the other words of its topic, each in its own chip.
+  expect(await page.getByText(word, { exact: true }).filter({ visible: true }).count()).toBe(2);
+  await expect(page.getByText('Penasaran sama kata yang lainnya?')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Yuk Cari Disini' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(searchField(page)).toHaveValue('pinetos');
+});
