@@ -2,8 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumArgs, chromiumExecutable } from './e2e/browser';
 
-const servicePort = 18088;
-const webPort = 18081;
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18088);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
 const executablePath = chromiumExecutable();
 
 export default defineConfig({
