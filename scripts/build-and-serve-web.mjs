@@ -1,8 +1,9 @@
 // Builds the web export into the given folder, then serves it (used by the browser tests).
+// --clear: the bundler's cache does not key on the inlined EXPO_PUBLIC_* settings.
 import { spawnSync } from 'node:child_process';
 
 const out = process.argv[2] ?? 'dist';
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
