@@ -157,6 +157,17 @@ describe('lookup', () => {
       ['rano', 'arti veska', 'Kalimat arti rano.'],
       ['response200', 'rano', 'kamus2: [{vrn: rano, ind: arti rano'],
     ],
+    [
+      'members that are no texts, shown as their JSON text',
+      () =>
+        jsonReply({
+          list_kata: [
+            { vrn: 12, ind: true, kalimat_vrn: { a: [1, 'b'] }, kalimat_ind: ['x', null] },
+          ],
+        }),
+      ['12', 'true', '{"a":[1,"b"]}', '["x",null]'],
+      ['kamus2: [{vrn: 12, ind: true, kalimat_vrn: {a: [1, b]}, kalimat_ind: [x, null]}]'],
+    ],
     ['an empty list', () => jsonReply({ list_kata: [] }), [], ['response200', 'response3 :']],
     ['a reply without "list_kata"', () => jsonReply({ other: 1 }), [], ['response3 :']],
     [

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PageFrame } from './frame';
@@ -71,33 +71,45 @@ export function NotifPage() {
   const state = usePageState(() => new _NotifPageState());
   return (
     <PageFrame leading="none" creditsSize={14}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.word}>{state.word}</Text>
-        <Text style={styles.meaning}>{state.meaning}</Text>
-        <Text style={styles.sentence}>{state.sentence}</Text>
-        <Text style={styles.sentence}>{state.sentenceMeaning}</Text>
-        <Text style={styles.topicHeading}>{TOPIC_HEADING}</Text>
-        {state.topicWords?.map((item, index) => (
-          <TopicEntry key={index} item={item} />
-        ))}
-        <Text style={styles.question}>{MORE_WORDS_QUESTION}</Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.blue}
-          textColor={colors.white}
-          style={styles.button}
-          onPress={() => popUntilFirst()}
-        >
-          {SEARCH_MORE_LABEL}
-        </Button>
-      </ScrollView>
+      {/* One scrolling list for the whole page, so a long topic only draws what shows. */}
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={state.topicWords ?? []}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <TopicEntry item={item} />}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text style={styles.word}>{state.word}</Text>
+            <Text style={styles.meaning}>{state.meaning}</Text>
+            <Text style={styles.sentence}>{state.sentence}</Text>
+            <Text style={styles.sentence}>{state.sentenceMeaning}</Text>
+            <Text style={styles.topicHeading}>{TOPIC_HEADING}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <Text style={styles.question}>{MORE_WORDS_QUESTION}</Text>
+            <Button
+              mode="contained"
+              buttonColor={colors.blue}
+              textColor={colors.white}
+              style={styles.button}
+              onPress={() => popUntilFirst()}
+            >
+              {SEARCH_MORE_LABEL}
+            </Button>
+          </View>
+        }
+      />
     </PageFrame>
   );
 }
 NotifPage.tag = 'notif-page' as const;
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', padding: 16 },
+  content: { padding: 16 },
+  header: { alignItems: 'center' },
+  footer: { alignItems: 'center' },
   word: { fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
   meaning: { fontSize: 25, textAlign: 'center' },
   sentence: { fontSize: 20, textAlign: 'center' },

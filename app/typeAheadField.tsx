@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -116,10 +116,14 @@ export function TypeAheadField(props: Props) {
             <Text style={styles.empty}>No Items Found!</Text>
           )}
           {contents.kind === 'suggestions' && contents.items.length > 0 && (
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
-              {contents.items.map((item, index) => (
+            // Virtualised: a service that ignores maxRows must not freeze the page.
+            <FlatList
+              data={contents.items}
+              keyExtractor={(item, index) => `${index}:${item}`}
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+              renderItem={({ item }) => (
                 <Pressable
-                  key={`${index}:${item}`}
                   accessibilityRole="button"
                   accessibilityLabel={item}
                   onPress={() => pick(item)}
@@ -127,8 +131,8 @@ export function TypeAheadField(props: Props) {
                 >
                   <Text style={styles.itemText}>{item}</Text>
                 </Pressable>
-              ))}
-            </ScrollView>
+              )}
+            />
           )}
         </View>
       )}

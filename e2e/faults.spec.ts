@@ -10,10 +10,15 @@ import { cariButton, expect, openApp, searchField, test as base } from './fixtur
  */
 
 const test = base.extend<{ pageErrors: Error[] }>({
-  pageErrors: async ({ page }, use) => {
+  pageErrors: async ({ page, logs }, provide, testInfo) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    await use(errors);
+    await provide(errors);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const shortened = logs.map((line) => (line.length > 300 ? `${line.slice(0, 300)}…` : line));
+      await testInfo.attach('debug log', { body: shortened.join('\n'), contentType: 'text/plain' });
+      await testInfo.attach('page errors', { body: errors.map(String).join('\n') });
+    }
   },
 });
 
@@ -21,11 +26,17 @@ type TargetName = 'suggest' | 'lookup' | 'notif' | 'topic';
 
 type Reply =
   | 'refused'
-  | { status?: number; body: string | Buffer; contentType?: string | null; delayMs?: number };
+  | {
+      status?: number;
+      /** A function builds a big body only for the test that sends it. */
+      body: string | Buffer | (() => string);
+      contentType?: string | null;
+      delayMs?: number;
+    };
 
-/** What the page must end with: a logged failure, or the reply's word on show. */
+/** What the page must end with: a logged failure (the start of its line), or the reply's word on show. */
 type Outcome =
-  | { fails: string | RegExp }
+  | { fails: string }
   | { shows: string }
   /** The reminder word page without topic words: the reminder word itself shows. */
   | { showsWordOnly: true };
@@ -35,7 +46,7 @@ type Cell = [Reply, Outcome];
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const SLOW_MS = 10_000;
 
-const fails = (line: string | RegExp): Outcome => ({ fails: line });
+const fails = (line: string): Outcome => ({ fails: line });
 const shows = (text: string): Outcome => ({ shows: text });
 const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
 const raw = (body: string, status = 200): Reply => ({ status, body });
@@ -61,6 +72,14 @@ function fiveMegabytes(first: unknown, item: (index: number) => unknown): unknow
 /** A list nested this deep overflows any recursive walk over it. */
 const DEEP = 100_000;
 const deepList = '['.repeat(DEEP) + ']'.repeat(DEEP);
+/** `object` with one more member holding such a list, as JSON text. */
+const withDeepMember = (object: object, name: string) =>
+  `${JSON.stringify(object).slice(0, -1)}, "${name}": ${deepList}}`;
+/** An entry whose Indonesian example sentence is such a list. */
+const deepEntry = (vrn: string) => {
+  const { kalimat_ind: _, ...rest } = entry(vrn);
+  return withDeepMember(rest, 'kalimat_ind');
+};
 
 /** Valid replies of each request that carry the word `word`. */
 const valid: Record<TargetName, (word: string) => object> = {
@@ -94,7 +113,12 @@ const perTarget = (
   topic: [reply('topic'), outcome('topic')],
 });
 
-const charset = (word: string, encoding: BufferEncoding, contentType: string | null, shown: string) =>
+const charset = (
+  word: string,
+  encoding: BufferEncoding,
+  contentType: string | null,
+  shown: string,
+) =>
   perTarget(
     (target) => ({ body: Buffer.from(JSON.stringify(valid[target](word)), encoding), contentType }),
     () => shows(shown),
@@ -102,7 +126,9 @@ const charset = (word: string, encoding: BufferEncoding, contentType: string | n
 
 const unhandled = (description: string) => `Unhandled error: ${description}`;
 const notJson = 'SyntaxError: The reply is not JSON: ';
-const transport = (path: string) => `Error: GET http://127.0.0.1:18088${path} failed: `;
+const servicePort = process.env.E2E_SERVICE_PORT ?? '18088';
+const get = (path: string) => `Error: GET http://127.0.0.1:${servicePort}${path}`;
+const transport = (path: string) => `${get(path)} failed: `;
 const statusLines = (status: number): Record<TargetName, Outcome> => ({
   suggest: fails(`responsekamus32${status}`),
   lookup: fails(`response2${status}`),
@@ -114,8 +140,8 @@ const emptyStatus = (status: number): Record<TargetName, Outcome> => ({
   notif: fails(unhandled('SyntaxError: The reply is not JSON: its text is empty')),
   topic: fails(unhandled('SyntaxError: The reply is not JSON: its text is empty')),
 });
-const wrongTop = (kind: string): Record<TargetName, Outcome> => ({
-  suggest: fails(`TypeError: Expected a list of suggestions, got ${kind}`),
+const wrongTop = (kind: string, form: string): Record<TargetName, Outcome> => ({
+  suggest: fails(`TypeError: Expected a list of suggestions, got ${form}`),
   lookup: fails(`response3 :TypeError: A word list reply must be a JSON object, but it is ${kind}`),
   notif: fails(unhandled(`TypeError: A reminder word must be a JSON object, but it is ${kind}`)),
   topic: fails(unhandled(`TypeError: A word list reply must be a JSON object, but it is ${kind}`)),
@@ -135,22 +161,26 @@ const faults: Record<string, Record<TargetName, Cell>> = {
     suggest: fails(transport('/kamus/auto_complete.json?term=pine&maxRows=20')),
     lookup: fails(`response3 :${transport('/kamus.json?kata=pinetos')}`),
     notif: fails(unhandled(transport('/kamus/notif_word.json'))),
-    topic: fails(unhandled(transport('/kamus/word_by_topik.json?idtopik='))),
+    // The topic id is the one the service chose.
+    topic: fails(unhandled(get('/kamus/word_by_topik.json?idtopik='))),
   }),
   'a 404 with a JSON body': everywhere(json({ error: 'tidak ada' }, 404), statusLines(404)),
-  'a 404 without a body': everywhere({ status: 404, body: '', contentType: null }, emptyStatus(404)),
+  'a 404 without a body': everywhere(
+    { status: 404, body: '', contentType: null },
+    emptyStatus(404),
+  ),
   'a 500 with a JSON body': everywhere(json({ error: 'rusak' }, 500), statusLines(500)),
-  'a 500 without a body': everywhere({ status: 500, body: '', contentType: null }, emptyStatus(500)),
+  'a 500 without a body': everywhere(
+    { status: 500, body: '', contentType: null },
+    emptyStatus(500),
+  ),
   'an empty body': perTarget(() => raw(''), syntax),
   'malformed JSON': perTarget(() => raw('{"list_kata": [{"kata": '), syntax),
-  'a JSON string': everywhere(raw('"ala"'), wrongTop('a JSON string ("ala")')),
-  'a JSON number': everywhere(raw('42'), wrongTop('a JSON number (42)')),
-  'JSON null': everywhere(raw('null'), {
-    ...wrongTop('JSON null'),
-    suggest: fails('TypeError: Expected a list of suggestions, got null'),
-  }),
+  'a JSON string': everywhere(raw('"ala"'), wrongTop('a JSON string ("ala")', 'ala')),
+  'a JSON number': everywhere(raw('42'), wrongTop('a JSON number (42)', '42')),
+  'JSON null': everywhere(raw('null'), wrongTop('JSON null', 'null')),
   'a JSON array': everywhere(raw('[{"kata": "ala"}]'), {
-    ...wrongTop('a JSON array'),
+    ...wrongTop('a JSON array', ''),
     suggest: shows('ala'),
   }),
   'a JSON object without the expected members': everywhere(raw('{"kata": "ala"}'), {
@@ -162,28 +192,44 @@ const faults: Record<string, Record<TargetName, Cell>> = {
   'members of the wrong type': {
     suggest: [
       json([{ kata: 7 }]),
-      fails('TypeError: Suggestion 0 must be an object with a "kata" text, but its "kata" is a JSON number (7)'),
+      fails(
+        'TypeError: Suggestion 0 must be an object with a "kata" text, but its "kata" is a JSON number (7)',
+      ),
     ],
-    lookup: [json({ list_kata: { vrn: 'ala' } }), fails('response3 :TypeError: "list_kata" must be a JSON array')],
+    lookup: [
+      json({ list_kata: { vrn: 'ala' } }),
+      fails('response3 :TypeError: "list_kata" must be a JSON array'),
+    ],
     notif: [
       json({ ...entry('ala'), idtopik: 2 }),
       fails(unhandled('TypeError: "idtopik" must be a JSON string, but it is a JSON number')),
     ],
-    topic: [json({ list_kata: 'ala' }), fails(unhandled('TypeError: "list_kata" must be a JSON array'))],
+    topic: [
+      json({ list_kata: 'ala' }),
+      fails(unhandled('TypeError: "list_kata" must be a JSON array')),
+    ],
   },
-  'a list nested 100 000 deep': {
-    suggest: [raw(deepList), fails(/^TypeError: Suggestion 0 must be an object .* it is a JSON array$/)],
-    lookup: [raw(`{"list_kata": [${deepList}]}`), fails('response3 :TypeError: A word entry must be a JSON object')],
-    notif: [raw(JSON.stringify(valid.notif('dalam')).replace('}', `, "isi": ${deepList}}`)), shows('dalam')],
-    topic: [raw(`{"list_kata": [${deepList}, ${JSON.stringify(entry('dalam'))}]}`), shows('dalam')],
+  'values nested 100 000 deep': {
+    suggest: [raw(`[${withDeepMember({ kata: 'dalam' }, 'isi')}]`), shows('dalam')],
+    lookup: [raw(`{"list_kata": [${deepEntry('dalam')}, ${deepList}]}`), shows('dalam')],
+    notif: [raw(withDeepMember(valid.notif('dalam'), 'isi')), shows('dalam')],
+    topic: [raw(`{"list_kata": [${deepList}, ${deepEntry('dalam')}]}`), shows('dalam')],
   },
-  'a 5 MB reply': perTarget((target) => json(big[target]()), () => shows('besar')),
+  'a 5 MB reply': perTarget(
+    (target) => ({ body: () => JSON.stringify(big[target]()) }),
+    () => shows('besar'),
+  ),
   'a reply that takes 10 s': perTarget(
     (target) => ({ body: JSON.stringify(valid[target]('lambat')), delayMs: SLOW_MS }),
     () => shows('lambat'),
   ),
   'UTF-8 with charset=utf-8': charset('sé', 'utf8', JSON_UTF8, 'sé'),
-  'Latin-1 bytes with charset=iso-8859-1': charset('sé', 'latin1', 'application/json; charset=iso-8859-1', 'sé'),
+  'Latin-1 bytes with charset=iso-8859-1': charset(
+    'sé',
+    'latin1',
+    'application/json; charset=iso-8859-1',
+    'sé',
+  ),
   'JSON with UTF-8 bytes and no charset': charset('sé', 'utf8', 'application/json', 'sé'),
   'text/plain with UTF-8 bytes and no charset': charset('sé', 'utf8', 'text/plain', 'sÃ©'),
 };
@@ -196,7 +242,7 @@ async function answer(route: Route, reply: Reply): Promise<void> {
     .fulfill({
       status: reply.status ?? 200,
       headers: contentType === null ? {} : { 'content-type': contentType },
-      body: reply.body,
+      body: typeof reply.body === 'function' ? reply.body() : reply.body,
     })
     // The test may have ended while a slow reply waited.
     .catch(() => {});
@@ -321,22 +367,27 @@ const targets: Record<TargetName, Target> = {
 
 for (const [faultName, cells] of Object.entries(faults)) {
   for (const [targetName, [reply, outcome]] of Object.entries(cells) as [TargetName, Cell][]) {
-    test(`${targetName}: ${faultName}`, async ({ page, logs, pageErrors }) => {
+    const name = `${targetName}: ${faultName}`;
+    test(name, async ({ page, logs, pageErrors }) => {
       const slow = reply !== 'refused' && reply.delayMs !== undefined;
       test.setTimeout(slow ? 40_000 : 25_000);
       const target = targets[targetName];
-      await page.route(target.route, (route) => answer(route, reply));
+      let answered!: () => void;
+      const served = new Promise<void>((resolve) => (answered = resolve));
+      await page.route(target.route, (route) => answer(route, reply).then(answered));
       await target.provoke(page);
       if (slow) {
         await target.waiting(page);
         await page.waitForTimeout(SLOW_MS / 2);
         await target.waiting(page);
+        await served;
       }
 
       if ('fails' in outcome) {
         const line = outcome.fails;
-        const matches = (l: string) => (typeof line === 'string' ? l.startsWith(line) : line.test(l));
-        await expect.poll(() => logs.find(matches), { timeout: 10_000 }).toBeDefined();
+        await expect
+          .poll(() => logs.some((l) => l.startsWith(line)), { timeout: 10_000 })
+          .toBe(true);
         await target.afterFailure(page);
         expect(logs.some((l) => l.startsWith('tess'))).toBe(false);
       } else if ('shows' in outcome) {

@@ -25,6 +25,18 @@ function sendError(reply: FastifyReply, status: number, message: string): void {
   void reply.send({ error: message });
 }
 
+/** Our error shape for the requests Node answers itself, before fastify sees them. */
+function errorHeadAndBody(status: number, message: string) {
+  const body = JSON.stringify({ error: message });
+  const headers = {
+    'content-type': JSON_TYPE,
+    'access-control-allow-origin': '*',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  };
+  return { headers, body };
+}
+
 /** Builds the dictionary service without listening, for the start script and tests alike. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dictionary = options.dictionary ?? openDictionary(loadVocabulary());
@@ -33,6 +45,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     // A path with broken percent-encoding is refused before routing; keep our error shape.
     frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
+    // Node would answer a request without Host with an empty 400; nothing here needs the host.
+    http: { requireHostHeader: false },
+  });
+  // Node drops CONNECT and answers an unknown Expect with an empty 417; give both our shape.
+  app.server.on('connect', (_request, socket) => {
+    const { headers, body } = errorHeadAndBody(405, 'CONNECT is not served');
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 405 Method Not Allowed\r\n${head.join('')}\r\n${body}`);
+  });
+  app.server.on('checkExpectation', (request, response) => {
+    const { headers, body } = errorHeadAndBody(
+      417,
+      `cannot meet "Expect: ${request.headers.expect}"`,
+    );
+    response.writeHead(417, headers).end(body);
   });
 
   app.addHook('onSend', async (_request, reply) => {

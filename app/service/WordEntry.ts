@@ -1,4 +1,4 @@
-import { isJsonObject, jsonKind, type JsonObject } from './jsonValue';
+import { isJsonObject, jsonKind, jsonText, type JsonObject } from './jsonValue';
 
 /** One dictionary record; a field is undefined when its member is missing or JSON null. */
 export class WordEntry {
@@ -23,7 +23,7 @@ function text(object: JsonObject, name: string): string | undefined {
   const value = object[name];
   if (value === undefined || value === null) return undefined;
   // A member that is not a string (number, boolean, object, array) shows as its JSON text.
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 /** Reads a `WordEntry` from a JSON object; other members are ignored. */

@@ -1,0 +1,356 @@
+import * as fc from 'fast-check';
+
+import { textForm } from '../textForm';
+import { decodeBody } from './charset';
+import { DictionaryService, entryList, idtopikOf, suggestionTexts } from './DictionaryService';
+import { jsonText } from './jsonValue';
+import { ServiceReply } from './ServiceReply';
+import { fromJson, WordEntry } from './WordEntry';
+
+/** Fixed seed and bounded runs: every CI run checks the same cases. */
+const runs = (numRuns: number) => ({ seed: 20261219, numRuns });
+
+/** Runs `work` and tells what came out: a value, or what was thrown. */
+function outcome<T>(work: () => T): { value: T } | { thrown: unknown } {
+  try {
+    return { value: work() };
+  } catch (thrown) {
+    return { thrown };
+  }
+}
+
+/** Passes when `work` yields, or throws exactly the failure it is written to throw. */
+function yieldsOrFails<T>(
+  work: () => T,
+  failure: { type: new (...args: never[]) => Error; description: RegExp },
+  check: (value: T) => void = () => {},
+): void {
+  const result = outcome(work);
+  if ('value' in result) {
+    check(result.value);
+  } else {
+    expect(result.thrown).toBeInstanceOf(failure.type);
+    expect((result.thrown as Error).constructor).toBe(failure.type);
+    expect((result.thrown as Error).message).toMatch(failure.description);
+  }
+}
+
+const READER_FAILURE = { type: TypeError, description: /must be .*, but .+/ };
+const NOT_JSON = { type: SyntaxError, description: /^The reply is not JSON: .+/ };
+const NOT_MEDIA_TYPE = { type: Error, description: /^".*" is not a media type/s };
+
+// Values near the shapes the readers expect, with any JSON in any member.
+const anyJson = fc.jsonValue({ maxDepth: 3 });
+const member = fc.oneof(fc.string(), anyJson);
+const names = fc.constantFrom('vrn', 'ind', 'kalimat_vrn', 'kalimat_ind', 'idtopik', 'kata');
+const entryLike = fc.dictionary(names, member, { maxKeys: 6 });
+const listReply = fc.record(
+  { list_kata: fc.oneof(fc.array(fc.oneof(entryLike, anyJson), { maxLength: 5 }), anyJson) },
+  { requiredKeys: [] },
+);
+const suggestionReply = fc.array(fc.oneof(fc.record({ kata: member }), anyJson), { maxLength: 5 });
+const replyValue = fc.oneof(anyJson, entryLike, listReply, suggestionReply);
+
+describe('readers over any JSON value', () => {
+  test('suggestionTexts yields the "kata" text of every item, or fails as written', () => {
+    fc.assert(
+      fc.property(replyValue, (value) => {
+        yieldsOrFails(
+          () => suggestionTexts(value),
+          READER_FAILURE,
+          (texts) => {
+            expect(texts).toEqual((value as { kata: string }[]).map((item) => item.kata));
+          },
+        );
+      }),
+      runs(1000),
+    );
+  });
+
+  test('entryList yields the very "list_kata" array, no list, or fails as written', () => {
+    fc.assert(
+      fc.property(replyValue, (value) => {
+        yieldsOrFails(
+          () => entryList(value),
+          READER_FAILURE,
+          (list) => {
+            const held = (value as { list_kata?: unknown }).list_kata;
+            if (list === null) expect(held ?? null).toBeNull();
+            else expect(list).toBe(held);
+          },
+        );
+      }),
+      runs(1000),
+    );
+  });
+
+  test('fromJson reads each member as its text or its JSON text, or fails as written', () => {
+    fc.assert(
+      fc.property(replyValue, (value) => {
+        yieldsOrFails(
+          () => fromJson(value),
+          READER_FAILURE,
+          (entry) => {
+            expect(entry).toBeInstanceOf(WordEntry);
+            for (const name of ['vrn', 'ind', 'kalimat_vrn', 'kalimat_ind'] as const) {
+              const held = (value as Record<string, unknown>)[name];
+              const field = entry[name];
+              if (held === undefined || held === null) expect(field).toBeUndefined();
+              else if (typeof held === 'string') expect(field).toBe(held);
+              else expect(JSON.parse(field as string)).toEqual(held);
+            }
+          },
+        );
+      }),
+      runs(1000),
+    );
+  });
+
+  test('idtopikOf yields the "idtopik" text or fails as written', () => {
+    fc.assert(
+      fc.property(replyValue, (value) => {
+        yieldsOrFails(
+          () => idtopikOf(value),
+          READER_FAILURE,
+          (idtopik) => {
+            expect(idtopik).toBe((value as { idtopik: string }).idtopik);
+          },
+        );
+      }),
+      runs(1000),
+    );
+  });
+
+  test('jsonText writes what JSON.stringify writes', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(jsonText(value)).toBe(JSON.stringify(value));
+      }),
+      runs(1000),
+    );
+  });
+
+  test('textForm never fails and is built from its parts', () => {
+    fc.assert(
+      fc.property(fc.array(replyValue, { maxLength: 4 }), fc.string(), (items, name) => {
+        expect(textForm(items)).toBe(`[${items.map(textForm).join(', ')}]`);
+        expect(textForm({ [name]: items })).toBe(`{${name}: ${textForm(items)}}`);
+      }),
+      runs(1000),
+    );
+  });
+
+  test.each([
+    ['a list', (inner: unknown) => [inner], ['[', ']'], ['[', ']']],
+    ['an object', (inner: unknown) => ({ a: inner }), ['{a: ', '}'], ['{"a":', '}']],
+  ])(
+    '%s nested 100 000 deep is written out in full',
+    (_, wrap, [open, close], [jsonOpen, jsonClose]) => {
+      const depth = 100_000;
+      let value: unknown = 'ala';
+      for (let i = 0; i < depth; i++) value = wrap(value);
+      expect(textForm(value)).toBe(`${open.repeat(depth)}ala${close.repeat(depth)}`);
+      expect(fromJson({ vrn: value }).vrn).toBe(
+        `${jsonOpen.repeat(depth)}"ala"${jsonClose.repeat(depth)}`,
+      );
+    },
+  );
+
+  test('a list that holds itself shows as "[Circular]" there, and is no JSON', () => {
+    const list: unknown[] = ['ala'];
+    list.push({ again: list }, list);
+    expect(textForm(list)).toBe('[ala, {again: [Circular]}, [Circular]]');
+    expect(textForm([list, list])).toBe(`[${textForm(list)}, ${textForm(list)}]`);
+    expect(() => jsonText(list)).toThrow(TypeError);
+  });
+});
+
+describe('parseJson over any text', () => {
+  // JSON texts, cut or spliced at random, and texts of no JSON at all.
+  const spliced = fc
+    .tuple(fc.json(), fc.nat(), fc.nat(), fc.string({ maxLength: 3 }))
+    .map(([text, at, cut, insert]) => {
+      const start = at % (text.length + 1);
+      return text.slice(0, start) + insert + text.slice(start + (cut % 3));
+    });
+  const anyText = fc.oneof(fc.json(), spliced, fc.string({ unit: 'binary' }));
+
+  test('yields what JSON.parse reads, or fails with a description of the syntax error', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        yieldsOrFails(
+          () => new ServiceReply(200, text).parseJson(),
+          NOT_JSON,
+          (value) => {
+            expect(value).toEqual(JSON.parse(text));
+          },
+        );
+      }),
+      runs(2000),
+    );
+  });
+
+  test('a reply nested 100 000 deep parses', () => {
+    const text = '['.repeat(100_000) + ']'.repeat(100_000);
+    expect(Array.isArray(new ServiceReply(200, text).parseJson())).toBe(true);
+  });
+});
+
+// Content-Types: well-formed ones with any charset spelling, and any text at all.
+const ALIASES = {
+  'utf-8': ['utf-8', 'utf8', 'csutf8'],
+  'iso-8859-1': ['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso_8859-1:1987', 'cp819', 'ibm819'],
+  'us-ascii': ['us-ascii', 'ascii', 'us', 'ansi_x3.4-1968', 'iso646-us', 'cp367', 'csascii'],
+} as const;
+type Charset = keyof typeof ALIASES;
+const anyCase = (text: string) =>
+  fc
+    .array(fc.boolean(), { minLength: text.length, maxLength: text.length })
+    .map((upper) => Array.from(text, (c, i) => (upper[i] ? c.toUpperCase() : c)).join(''));
+const charsetParameter = (charset: Charset) =>
+  fc
+    .constantFrom(...ALIASES[charset])
+    .chain(anyCase)
+    .chain((name) =>
+      // ":" is no token character: such names travel only as quoted strings.
+      name.includes(':')
+        ? fc.constantFrom(`; charset="${name}"`, ` ;CHARSET="${name}"; q=1`)
+        : fc.constantFrom(`; charset=${name}`, `;charset="${name}"`, ` ; CHARSET=${name}; q=1`),
+    );
+const mediaTypeWith = (charset: Charset) =>
+  fc
+    .tuple(
+      fc.constantFrom('application/json', 'text/plain', 'Text/HTML'),
+      charsetParameter(charset),
+    )
+    .map(([type, parameter]) => type + parameter);
+// Header values as HTTP carries them: no NUL, CR or LF, nothing above U+00FF.
+const headerText = fc.string({
+  unit: fc
+    .integer({ min: 1, max: 0xff })
+    .filter((c) => c !== 10 && c !== 13)
+    .map((c) => String.fromCharCode(c)),
+  maxLength: 40,
+});
+const anyContentType = fc.oneof(
+  fc.constantFrom<Charset>('utf-8', 'iso-8859-1', 'us-ascii').chain(mediaTypeWith),
+  headerText,
+  fc.tuple(fc.constantFrom('text/plain', 'application/json'), headerText).map(([t, r]) => t + r),
+);
+const LATIN1_BYTES = { unit: fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c)) };
+
+describe('decoding', () => {
+  test('UTF-8 text round-trips under any spelling of the UTF-8 charset', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), mediaTypeWith('utf-8'), (text, contentType) => {
+        expect(decodeBody(new TextEncoder().encode(text), contentType)).toBe(text);
+      }),
+      runs(1000),
+    );
+  });
+
+  test('Latin-1 bytes round-trip, one character each, under any Latin-1 spelling', () => {
+    fc.assert(
+      fc.property(fc.string(LATIN1_BYTES), mediaTypeWith('iso-8859-1'), (text, contentType) => {
+        expect(decodeBody(Buffer.from(text, 'latin1'), contentType)).toBe(text);
+      }),
+      runs(1000),
+    );
+  });
+
+  test('US-ASCII keeps the bytes below 0x80 and replaces the others', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 200 }),
+        mediaTypeWith('us-ascii'),
+        (bytes, contentType) => {
+          const codes = Array.from(decodeBody(bytes, contentType), (c) => c.charCodeAt(0));
+          expect(codes).toEqual(Array.from(bytes, (b) => (b < 0x80 ? b : 0xfffd)));
+        },
+      ),
+      runs(1000),
+    );
+  });
+
+  test('any bytes under any Content-Type decode to text, or fail as no media type', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), anyContentType, (bytes, contentType) => {
+        yieldsOrFails(
+          () => decodeBody(bytes, contentType),
+          NOT_MEDIA_TYPE,
+          (text) => {
+            expect(typeof text).toBe('string');
+          },
+        );
+      }),
+      runs(2000),
+    );
+  });
+
+  test.each([
+    ['utf-8', 'application/json; charset=utf-8'],
+    ['latin1', 'text/plain'],
+  ] as const)('5 MB decode as %s within 2 s', (encoding, contentType) => {
+    const text = 'é'.repeat(2_500_000);
+    const bytes = Buffer.from(text, encoding);
+    const started = performance.now();
+    const decoded = decodeBody(bytes, contentType);
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(decoded.length).toBe(encoding === 'utf-8' ? text.length : bytes.length);
+  });
+});
+
+describe('a reply through the service, from any bytes under any Content-Type', () => {
+  let replies: { status: number; body: Uint8Array; contentType: string | null };
+  beforeAll(() => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      const headers =
+        replies.contentType === null ? undefined : { 'Content-Type': replies.contentType };
+      return new Response(new Uint8Array(replies.body), { status: replies.status, headers });
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+  const service = new DictionaryService('http://127.0.0.1:9');
+
+  test('yields status and text, or fails naming the unreadable Content-Type', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(200, 404, 500, 503),
+        fc.uint8Array({ maxLength: 200 }),
+        fc.option(anyContentType),
+        async (status, body, contentType) => {
+          replies = { status, body, contentType };
+          const result = await service.fetchKamus('ala').then(
+            (reply) => ({ reply }),
+            (thrown: unknown) => ({ thrown }),
+          );
+          if ('reply' in result) {
+            expect(result.reply.status).toBe(status);
+            expect(typeof result.reply.text).toBe('string');
+            yieldsOrFails(() => result.reply.parseJson(), NOT_JSON);
+          } else {
+            expect((result.thrown as Error).constructor).toBe(Error);
+            expect((result.thrown as Error).message).toMatch(
+              /^GET http:\/\/127\.0\.0\.1:9\/kamus\.json\?kata=ala: unreadable Content-Type: ".*" is not a media type/s,
+            );
+          }
+        },
+      ),
+      runs(500),
+    );
+  });
+
+  test.each<[string, Charset, (text: string) => Uint8Array]>([
+    ['UTF-8', 'utf-8', (text) => new TextEncoder().encode(text)],
+    ['Latin-1', 'iso-8859-1', (text) => Buffer.from(text, 'latin1')],
+  ])('%s text round-trips into the reply', async (_, charset, encode) => {
+    const texts = charset === 'utf-8' ? fc.string({ unit: 'binary' }) : fc.string(LATIN1_BYTES);
+    await fc.assert(
+      fc.asyncProperty(texts, mediaTypeWith(charset), async (text, contentType) => {
+        replies = { status: 200, body: encode(text), contentType };
+        expect((await service.fetchNotifWord()).text).toBe(text);
+      }),
+      runs(300),
+    );
+  });
+});
