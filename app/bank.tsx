@@ -6,6 +6,7 @@ import { AlertDialog, useDialogContext, type DialogContext } from './dialog';
 import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
 import { unawaited } from './log';
 import { PageState, usePageState } from './pageState';
+import { SearchButton } from './searchButton';
 import { colors } from './theme';
 
 const BANK_SEARCH_HINT = 'Cari kata disini...';
@@ -100,17 +101,7 @@ export function BankKata() {
           ))}
         </Picker>
         <View style={styles.searchButtonRow}>
-          <Button
-            mode="contained"
-            icon="magnify"
-            buttonColor={colors.blue}
-            textColor={colors.white}
-            accessibilityLabel="Cari"
-            style={styles.searchButton}
-            onPress={() => {}}
-          >
-            Cari
-          </Button>
+          <SearchButton onPress={() => {}} />
         </View>
       </ScrollView>
       {dialog}
@@ -125,5 +116,4 @@ const styles = StyleSheet.create({
   search: { marginTop: 8 },
   filter: { alignSelf: 'stretch', marginTop: 8 },
   searchButtonRow: { alignItems: 'flex-end', marginTop: 8 },
-  searchButton: { borderRadius: 4 },
 });

@@ -1,7 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Circle } from 'react-native-animated-spinkit';
-import { Button } from 'react-native-paper';
 
 import { PageFrame, StatisticsBanner, TwoLineHeading } from './frame';
 import { debugPrint, unawaited } from './log';
@@ -10,6 +9,7 @@ import { PageState, usePageState } from './pageState';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
 import { initializationSettings, scheduleReminder } from './reminders';
+import { SearchButton } from './searchButton';
 import { dictionaryService, entryList, suggestionTexts } from './service/DictionaryService';
 import { fromJson } from './service/WordEntry';
 import { TextController } from './textController';
@@ -189,17 +189,7 @@ export function KamusPage() {
             suggestionsCallback={(pattern) => state.suggestionSource(pattern)}
             onSuggestionSelected={(suggestion) => state.searchController.setText(suggestion)}
           />
-          <Button
-            mode="contained"
-            icon="magnify"
-            buttonColor={colors.blue}
-            textColor={colors.white}
-            accessibilityLabel="Cari"
-            style={styles.searchButton}
-            onPress={() => state.search()}
-          >
-            Cari
-          </Button>
+          <SearchButton style={styles.searchButton} onPress={() => state.search()} />
         </View>
         <Text style={styles.notice}>{STANDING_NOTICE}</Text>
         {state.isLoading ? (
@@ -227,7 +217,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', zIndex: 10, elevation: 10 },
   searchField: { flex: 1, marginRight: 8 },
-  searchButton: { borderRadius: 4, justifyContent: 'center' },
+  searchButton: { justifyContent: 'center' },
   notice: {
     textAlign: 'center',
     color: colors.amber,
