@@ -56,17 +56,30 @@ test('a search registers the reminders; at 12:30 one shows, and its click opens 
   expect(logs).toContain('notif clicked');
   await expect(page.getByText('Kata yang bersangkutan')).toBeVisible();
   await expect.poll(() => logs.some((line) => line.startsWith('tess{'))).toBe(true);
-  // The word of the topic, as the reference service chose it, heads the page.
-  const reminderWord = /vrn: ([^,]+), ind: ([^,]+),/.exec(logs.find((l) => l.startsWith('tess{'))!);
-  expect(reminderWord).not.toBeNull();
-  const [, word, meaning] = reminderWord!;
+  // The word of the topic, as the reference service chose it, heads the page...
+  const tess = logs.find((line) => line.startsWith('tess{')) ?? '';
+  const [, topic] = /idtopik: ([^,}]+)/.exec(tess) ?? [];
+  const [, word, meaning] = /vrn: ([^,]+), ind: ([^,]+),/.exec(tess) ?? [];
   await expect(page.getByText(word, { exact: true }).first()).toBeVisible();
   await expect(page.getByText(meaning, { exact: true }).first()).toBeVisible();
-  // ...over the other words of its topic, each in its own chip.
-  expect(await page.getByText(word, { exact: true }).filter({ visible: true }).count()).toBe(2);
-  await expect(page.getByText('Penasaran sama kata yang lainnya?')).toBeVisible();
+  // ...over the words of its topic.
+  const servicePort = process.env.E2E_SERVICE_PORT ?? '18088';
+  const reply = await page.request.get(
+    `http://127.0.0.1:${servicePort}/kamus/word_by_topik.json?idtopik=${topic}`,
+  );
+  const [firstTopicWord] = (await reply.json()).list_kata as { kalimat_vrn: string }[];
+  await expect(
+    page.getByText(firstTopicWord.kalimat_vrn, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 
-  await page.getByRole('button', { name: 'Yuk Cari Disini' }).click();
+  // The question and the button close the page, under the last topic word.
+  const back = page.getByRole('button', { name: 'Yuk Cari Disini' });
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(back).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(page.getByText('Penasaran sama kata yang lainnya?')).toBeVisible();
+  await back.click();
   await expect(page).toHaveURL(/\/$/);
   await expect(searchField(page)).toHaveValue('pinetos');
 });

@@ -3,9 +3,13 @@
 import { spawnSync } from 'node:child_process';
 
 const out = process.argv[2] ?? 'dist';
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 await import('./serve-web.mjs');
