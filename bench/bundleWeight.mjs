@@ -1,0 +1,149 @@
+// Bytes of a web export's JavaScript, whole and gzipped, and per package, read from the
+// source map `expo export --dump-sourcemap` writes next to the bundle.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const digit = new Map([...BASE64].map((char, value) => [char.charCodeAt(0), value]));
+
+/** The generated lines of a source map, each as [column, source index or -1][]. */
+export function decodeLines(mappings) {
+  const lines = [];
+  let segments = [];
+  let fields = [];
+  let column = 0;
+  let source = 0;
+  const endSegment = () => {
+    if (fields.length === 0) return;
+    column += fields[0];
+    if (fields.length > 1) source += fields[1];
+    segments.push([column, fields.length > 1 ? source : -1]);
+    fields = [];
+  };
+  for (let i = 0; i < mappings.length;) {
+    const char = mappings[i];
+    if (char === ',' || char === ';') {
+      endSegment();
+      if (char === ';') {
+        lines.push(segments);
+        segments = [];
+        column = 0;
+      }
+      i += 1;
+      continue;
+    }
+    let value = 0;
+    let shift = 0;
+    let bits;
+    do {
+      bits = digit.get(mappings.charCodeAt(i++));
+      value += (bits & 31) << shift;
+      shift += 5;
+    } while (bits & 32);
+    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+  }
+  endSegment();
+  lines.push(segments);
+  return lines;
+}
+
+/** Which package (or part of the build) a source of the bundle belongs to. */
+export function ownerOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
+    return scope.startsWith('@') ? `${scope}/${name}` : scope;
+  }
+  if (/(^|\/)(app|bench)\//.test(source)) return '(app code)';
+  return '(runtime, entry)';
+}
+
+/**
+ * Characters of generated code per source. Lines without any mapping (a JSON module, an
+ * asset's registration, a licence comment) come in runs between mapped lines; a run goes
+ * line by line to the sources between its neighbours that have no mapping of their own
+ * when there are as many, else to the module that follows it.
+ */
+function bytesPerSource(code, map) {
+  const lines = code.split('\n');
+  const decoded = decodeLines(map.mappings);
+  const bytes = new Float64Array(map.sources.length);
+  const sourcesOf = (index) => (decoded[index] ?? []).map(([, s]) => s).filter((s) => s >= 0);
+  const runs = [];
+  let lastMapped = -1;
+  lines.forEach((text, index) => {
+    const segments = decoded[index] ?? [];
+    let owner = sourcesOf(index)[0];
+    if (owner === undefined) {
+      const run = runs.at(-1);
+      if (run && run.last === index - 1) run.last = index;
+      else runs.push({ first: index, last: index, low: lastMapped });
+      return;
+    }
+    lastMapped = Math.max(...sourcesOf(index));
+    for (let k = 0; k < segments.length; k++) {
+      const [start, source] = segments[k];
+      if (source >= 0) owner = source;
+      const from = k === 0 ? 0 : start;
+      const to = k + 1 < segments.length ? segments[k + 1][0] : text.length + 1;
+      bytes[owner] += to - from;
+    }
+  });
+  const mapped = Array.from(bytes);
+  for (const { first, last, low } of runs) {
+    let next = last + 1;
+    while (next < lines.length && sourcesOf(next).length === 0) next++;
+    const high = next < lines.length ? sourcesOf(next)[0] : map.sources.length;
+    const between = [];
+    for (let s = low + 1; s < high; s++) if (mapped[s] === 0) between.push(s);
+    for (let index = first; index <= last; index++) {
+      const paired = between.length === last - first + 1 ? between[index - first] : undefined;
+      const owner =
+        paired ?? (between.length === 1 ? between[0] : high < map.sources.length ? high : low);
+      if (owner >= 0) bytes[owner] += lines[index].length + 1;
+    }
+  }
+  return bytes;
+}
+
+/** The web export's bundle files (without folder) in `outDir`'s script folder. */
+function bundleFiles(outDir) {
+  const folder = join(outDir, '_expo', 'static', 'js', 'web');
+  return { folder, bundles: readdirSync(folder).filter((name) => name.endsWith('.js')) };
+}
+
+/** For the export in `outDir`: the source file a (0-based) line and column of its bundle came from. */
+export function sourceLocator(outDir) {
+  const { folder, bundles } = bundleFiles(outDir);
+  const map = JSON.parse(readFileSync(join(folder, `${bundles[0]}.map`), 'utf8'));
+  const lines = decodeLines(map.mappings);
+  return (line, column) => {
+    let source = -1;
+    for (const [start, index] of lines[line] ?? []) {
+      if (start > column) break;
+      if (index >= 0) source = index;
+    }
+    return source >= 0 ? map.sources[source] : undefined;
+  };
+}
+
+/** Sizes of the web export in `outDir`: raw and gzipped JavaScript, and bytes per package. */
+export function bundleWeight(outDir) {
+  const { folder, bundles } = bundleFiles(outDir);
+  let raw = 0;
+  let gzipped = 0;
+  const packages = new Map();
+  for (const name of bundles) {
+    const code = readFileSync(join(folder, name));
+    raw += code.length;
+    gzipped += gzipSync(code).length;
+    const map = JSON.parse(readFileSync(join(folder, `${name}.map`), 'utf8'));
+    const bytes = bytesPerSource(code.toString('utf8'), map);
+    map.sources.forEach((source, index) => {
+      const owner = ownerOf(source);
+      packages.set(owner, (packages.get(owner) ?? 0) + bytes[index]);
+    });
+  }
+  return { raw, gzipped, packages: [...packages].sort((a, b) => b[1] - a[1]) };
+}

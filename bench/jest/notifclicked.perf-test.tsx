@@ -1,0 +1,14 @@
+import { act, screen } from '@testing-library/react-native';
+import { measureRenders } from 'reassure';
+
+import { NotifPage } from '../../app/notifclicked';
+import { fakedRuns } from './pageWrapper';
+
+test('reminder word page: the word and its topic words load', async () => {
+  const scenario = async () => {
+    await act(async () => {});
+    screen.getByText('arti rano');
+    screen.getByText('kata0000');
+  };
+  await measureRenders(<NotifPage />, { ...fakedRuns(), scenario });
+});

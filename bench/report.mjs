@@ -1,0 +1,273 @@
+// The bench's closing table (figure | value | compared with | ratio | target | met?) and the
+// details written under it in bench-results/latest.md.
+const FRAME_MS = 1000 / 60;
+const DEBOUNCE_MS = 500;
+
+const ms = (value) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const times = (ratio) => `${ratio.toFixed(2)}×`;
+const yes = (condition) => (condition ? 'yes' : '**no**');
+
+/** A figure that should be at most `limit` times its yardstick. */
+function atMost(figure, value, compared, ratio, limit, shown = times(ratio)) {
+  return { figure, value, compared, ratio: shown, target: `≤ ${limit}×`, met: yes(ratio <= limit) };
+}
+
+/** A figure whose yardstick should be at least `factor` times dearer. */
+function cheaper(figure, value, compared, factor, limit = 10) {
+  return {
+    figure,
+    value,
+    compared,
+    ratio: `${factor.toFixed(1)}× cheaper`,
+    target: `≥ ${limit}× cheaper`,
+    met: yes(factor >= limit),
+  };
+}
+
+/** Informational rows: measured side by side, no target of their own. */
+const info = (figure, value, compared, ratio) => ({
+  figure,
+  value,
+  compared,
+  ratio,
+  target: '—',
+  met: '—',
+});
+
+function requestRows({ requests, keystrokes }) {
+  return [
+    atMost(
+      '1. suggestion requests, 6-letter word typed at 120 ms/key + 1 letter corrected',
+      `${requests}`,
+      `${keystrokes} (one per keystroke)`,
+      requests / keystrokes,
+      0.25,
+    ),
+  ];
+}
+
+function suggestionRows(s) {
+  return [
+    {
+      figure: `2. suggestion reply → overlay painted (web, median of ${s.samples})`,
+      value: ms(s.paintedMs),
+      compared: `1 frame (${ms(FRAME_MS)})`,
+      ratio: `${(s.paintedMs / FRAME_MS).toFixed(2)} frame`,
+      target: '≤ 1 frame',
+      met: yes(s.paintedMs <= FRAME_MS),
+    },
+    info(
+      '2. … of which reply → list in the DOM',
+      ms(s.committedMs),
+      `1 frame (${ms(FRAME_MS)})`,
+      `${(s.committedMs / FRAME_MS).toFixed(2)} frame`,
+    ),
+  ];
+}
+
+function longListRows(l, r) {
+  const v = l.virtualized;
+  const p = l.plain;
+  const label = `${l.entries.toLocaleString('en')}-entry reply`;
+  return [
+    cheaper(
+      `3. ${label} → first rows painted (virtualized list)`,
+      ms(v.paintMs),
+      `${ms(p.paintMs)} (all rows, ScrollView)`,
+      p.paintMs / v.paintMs,
+    ),
+    cheaper(`3. ${label}: rows mounted`, `${v.rows}`, `${p.rows}`, p.rows / v.rows),
+    cheaper(
+      `3. ${label}: JS heap added, after GC (compiled code excluded)`,
+      mb(v.heapBytes),
+      mb(p.heapBytes),
+      p.heapBytes / v.heapBytes,
+    ),
+    info(
+      `3. ${label}: DOM elements added`,
+      `${v.elements}`,
+      `${p.elements}`,
+      `${(p.elements / v.elements).toFixed(1)}× fewer`,
+    ),
+    atMost(
+      `3. JS heap after ${r.lookups} lookups, after GC (compiled code excluded)`,
+      mb(r.last.objects),
+      `${mb(r.first.objects)} after the 1st`,
+      r.last.objects / r.first.objects,
+      1.1,
+    ),
+    atMost(
+      `3. whole V8 heap after ${r.lookups} lookups, after GC`,
+      mb(r.last.js),
+      `${mb(r.first.js)} after the 1st`,
+      r.last.js / r.first.js,
+      1.1,
+    ),
+  ];
+}
+
+function startupRows(weight, s) {
+  const { app, bare } = s;
+  return [
+    atMost(
+      '4. web bundle (JS), gzipped',
+      kb(weight.app.gzipped),
+      `${kb(weight.bare.gzipped)} (bare app)`,
+      weight.app.gzipped / weight.bare.gzipped,
+      1.1,
+    ),
+    atMost(
+      '4. navigation → search field enabled and painted (median)',
+      ms(app.interactiveMs),
+      `${ms(bare.interactiveMs)} (bare app)`,
+      app.interactiveMs / bare.interactiveMs,
+      1.1,
+    ),
+    info(
+      "4. … of which the bundle's evaluation",
+      ms(app.scriptRunMs),
+      `${ms(bare.scriptRunMs)} (bare app)`,
+      times(app.scriptRunMs / bare.scriptRunMs),
+    ),
+    info(
+      '4. … of which the first render',
+      ms(app.firstRenderMs),
+      `${ms(bare.firstRenderMs)} (bare app)`,
+      times(app.firstRenderMs / bare.firstRenderMs),
+    ),
+  ];
+}
+
+/**
+ * Render counts are exact, so they decide; durations come from another run (the baseline's)
+ * and are shown with Reassure's own verdict on them.
+ */
+function renderRows(reassure) {
+  return reassure.map(({ name, current, baseline, slower }) => {
+    const value = `${current.meanCount} renders, ${ms(current.meanDuration)}`;
+    if (!baseline)
+      return {
+        figure: `5. ${name}`,
+        value,
+        compared: 'no baseline',
+        ratio: '—',
+        target: 'renders = baseline',
+        met: '—',
+      };
+    return {
+      figure: `5. ${name}`,
+      value,
+      compared: `${baseline.meanCount} renders, ${ms(baseline.meanDuration)} (baseline)`,
+      ratio: `${times(current.meanCount / baseline.meanCount)} renders, ${times(current.meanDuration / baseline.meanDuration)} time${slower ? ' (Reassure: significant)' : ''}`,
+      target: 'renders = baseline',
+      met: yes(current.meanCount <= baseline.meanCount),
+    };
+  });
+}
+
+function serviceRows(service) {
+  return service.runs.map((run) => ({
+    figure: `6. ${run.kind}, ${run.connections} connection${run.connections > 1 ? 's' : ''}: p99 (p50, throughput)`,
+    value: `${ms(run.p99Ms)} (${ms(run.p50Ms)}, ${Math.round(run.perSecond)}/s)`,
+    compared: `${DEBOUNCE_MS} ms debounce`,
+    ratio: `${((run.p99Ms / DEBOUNCE_MS) * 100).toFixed(2)} %`,
+    target: '≤ 1 %',
+    met: yes(run.p99Ms / DEBOUNCE_MS <= 0.01 && run.non2xx === 0 && run.errors === 0),
+  }));
+}
+
+export function figureRows(results) {
+  return [
+    ...(results.requests ? requestRows(results.requests) : []),
+    ...(results.web?.suggestions ? suggestionRows(results.web.suggestions) : []),
+    ...(results.web?.longList && results.web?.repeated
+      ? longListRows(results.web.longList, results.web.repeated)
+      : []),
+    ...(results.weight && results.web?.startup
+      ? startupRows(results.weight, results.web.startup)
+      : []),
+    ...(results.reassure ? renderRows(results.reassure) : []),
+    ...(results.service ? serviceRows(results.service) : []),
+  ];
+}
+
+const COLUMNS = ['figure', 'value', 'compared with', 'ratio', 'target', 'met?'];
+
+export function markdownTable(rows) {
+  const cells = rows.map((r) => [r.figure, r.value, r.compared, r.ratio, r.target, r.met]);
+  const line = (values) => `| ${values.join(' | ')} |`;
+  return [line(COLUMNS), line(COLUMNS.map(() => '---')), ...cells.map(line)].join('\n');
+}
+
+/** The bundle's heaviest packages, and what the app adds over the bare app. */
+function weightDetails({ app, bare }) {
+  const bareBytes = new Map(bare.packages);
+  const heaviest = app.packages
+    .slice(0, 12)
+    .map(([name, bytes]) => `| ${name} | ${kb(bytes)} | ${kb(bareBytes.get(name) ?? 0)} |`);
+  const added = app.packages
+    .map(([name, bytes]) => [name, bytes - (bareBytes.get(name) ?? 0)])
+    .filter(([, bytes]) => bytes > 512)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, bytes]) => `${name} +${kb(bytes)}`);
+  return [
+    `Bundles (minified): app ${kb(app.raw)}, bare app ${kb(bare.raw)}; gzipped ${kb(app.gzipped)} / ${kb(bare.gzipped)}.`,
+    '',
+    '| package (heaviest in the app bundle) | app | bare app |',
+    '| --- | --- | --- |',
+    ...heaviest,
+    '',
+    `What the app adds over the bare app: ${added.join(', ')}.`,
+  ].join('\n');
+}
+
+function startupDetails(s) {
+  const row = (name, v) =>
+    `| ${name} | ${ms(v.interactiveMs)} | ${ms(v.scriptLoadedMs)} | ${ms(v.scriptRunMs)} | ${ms(v.firstRenderMs)} |`;
+  return [
+    '| build (median of fresh loads) | field painted | bundle loaded | bundle evaluated | first render |',
+    '| --- | --- | --- | --- | --- |',
+    row('app', s.app),
+    row('bare app', s.bare),
+    row('bare app + every app module loaded, none drawn', s.bareWithAppModules),
+  ].join('\n');
+}
+
+export function details(results, meta) {
+  const parts = [
+    `Run ${meta.date}, ${meta.cores} cores, ${meta.cpu}; Node ${process.versions.node}; ${meta.seconds.toFixed(0)} s.`,
+  ];
+  if (results.weight) parts.push('### Bundle weight\n\n' + weightDetails(results.weight));
+  if (results.web?.startup)
+    parts.push('### Start-up phases\n\n' + startupDetails(results.web.startup));
+  if (results.web?.longList) {
+    const { virtualized: v, plain: p } = results.web.longList;
+    parts.push(
+      '### Long results\n\n' +
+        `Virtualized: ${ms(v.paintMs)}, ${v.rows} rows, ${mb(v.heapBytes)} JS heap, ${mb(v.domHeapBytes)} DOM heap, ${v.elements} elements. ` +
+        `Plain ScrollView: ${ms(p.paintMs)}, ${p.rows} rows, ${mb(p.heapBytes)} JS heap, ${mb(p.domHeapBytes)} DOM heap, ${p.elements} elements.`,
+    );
+  }
+  if (results.web?.repeated) {
+    const { empty, first, last } = results.web.repeated;
+    parts.push(
+      '### Repeated lookups\n\n' +
+        `JS heap without compiled code: ${mb(empty.objects)} before any lookup, ${mb(first.objects)} after the 1st, ${mb(last.objects)} after the last. ` +
+        `Compiled code: ${mb(first.js - first.objects)} → ${mb(last.js - last.objects)}.`,
+    );
+  }
+  if (results.service) {
+    parts.push(
+      `### Reference service\n\n${results.service.entries.toLocaleString('en')} generated entries, loaded in ${ms(results.service.loadMs)}.\n\n` +
+        results.service.runs
+          .map(
+            (r) =>
+              `- ${r.kind}, ${r.connections} conn.: ${r.requests} requests in ${r.seconds} s, p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)}, max ${ms(r.maxMs)}, non-2xx ${r.non2xx}, errors ${r.errors}`,
+          )
+          .join('\n'),
+    );
+  }
+  return parts.join('\n\n');
+}

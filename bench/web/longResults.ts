@@ -1,0 +1,113 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { cariButton, heapAfterGc, median, openFresh, type Moment } from './session';
+
+const LOOKUP = '**/kamus.json?kata=*';
+const SETTLED_MS = 750;
+
+/** A lookup reply of `count` entries whose words are `prefix` and four digits. */
+export function lookupReply(count: number, prefix: string): string {
+  const list_kata = Array.from({ length: count }, (_, i) => {
+    const vrn = `${prefix}${String(i).padStart(4, '0')}`;
+    return {
+      vrn,
+      ind: `arti ${vrn}`,
+      kalimat_vrn: `Ta ora ven ${vrn}.`,
+      kalimat_ind: `Kami bercerita tentang ${vrn}.`,
+    };
+  });
+  return JSON.stringify({ list_kata });
+}
+
+/** Answers every lookup of `page` with `body()`. */
+async function answerLookups(page: Page, body: () => string) {
+  await page.route(LOOKUP, (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: body() }),
+  );
+}
+
+/** Presses "Cari" and waits for the row `firstWord` painted and the page settled; times from the reply's arrival. */
+async function lookUp(page: Page, firstWord: string) {
+  await page.evaluate(`window.__bench.armText(${JSON.stringify(firstWord)})`);
+  await cariButton(page).click();
+  const shown = (await page.evaluate('window.__bench.pending')) as Moment | null;
+  if (shown === null) throw new Error(`the row "${firstWord}" never showed`);
+  const arrived = (await page.evaluate(`window.__bench.responseEnd('kamus.json')`)) as
+    number | null;
+  if (arrived === null) throw new Error('no resource timing for the lookup');
+  await page.evaluate(`window.__bench.quiet(${SETTLED_MS})`);
+  return { paintMs: shown.painted - arrived };
+}
+
+/**
+ * One reply of `entries` rows drawn by the page's virtualized list and by the bench's plain
+ * ScrollView variant, alternating fresh loads: time from the reply to the first rows painted,
+ * rows mounted once the list has settled, and heap added (after GC) over the page before the lookup.
+ */
+export async function measureLongList(
+  browser: Browser,
+  listsUrl: string,
+  entries = 2000,
+  samples = 5,
+) {
+  const body = lookupReply(entries, 'kata');
+  const variants = { virtualized: `${listsUrl}/`, plain: `${listsUrl}/?list=plain` };
+  const runs: Record<
+    keyof typeof variants,
+    { paintMs: number; rows: number; heap: number; dom: number; elements: number }[]
+  > = { virtualized: [], plain: [] };
+  for (let round = 0; round < samples; round++) {
+    for (const variant of ['virtualized', 'plain'] as const) {
+      const { context, page } = await openFresh(browser, variants[variant]);
+      await answerLookups(page, () => body);
+      const before = await heapAfterGc(page);
+      const { paintMs } = await lookUp(page, 'kata0000');
+      const rows = (await page.evaluate(`window.__bench.rowCount('kata')`)) as number;
+      const after = await heapAfterGc(page);
+      runs[variant].push({
+        paintMs,
+        rows,
+        heap: after.objects - before.objects,
+        dom: after.dom - before.dom,
+        elements: after.elements - before.elements,
+      });
+      await context.close();
+    }
+  }
+  const summary = (variant: keyof typeof variants) => {
+    const list = runs[variant];
+    const of = (pick: (run: (typeof list)[number]) => number) => median(list.map(pick));
+    return {
+      paintMs: of((r) => r.paintMs),
+      rows: of((r) => r.rows),
+      heapBytes: of((r) => r.heap),
+      domHeapBytes: of((r) => r.dom),
+      elements: of((r) => r.elements),
+    };
+  };
+  return { entries, samples, virtualized: summary('virtualized'), plain: summary('plain'), runs };
+}
+
+/**
+ * Twenty lookups of `entries` rows in a row in the app's own build: the heap after GC once the
+ * twentieth has settled, against the heap after GC once the first had.
+ */
+export async function measureRepeatedLookups(
+  browser: Browser,
+  appUrl: string,
+  entries = 2000,
+  lookups = 20,
+) {
+  const { context, page } = await openFresh(browser, appUrl);
+  let round = 0;
+  await answerLookups(page, () => lookupReply(entries, `r${String(round).padStart(2, '0')}-`));
+  const empty = await heapAfterGc(page);
+  const heaps: Awaited<ReturnType<typeof heapAfterGc>>[] = [];
+  for (round = 0; round < lookups; round++) {
+    await lookUp(page, `r${String(round).padStart(2, '0')}-0000`);
+    if (round === 0 || round === lookups - 1) heaps.push(await heapAfterGc(page));
+  }
+  await context.close();
+  const [first, last] = heaps;
+  return { lookups, entries, empty, first, last };
+}

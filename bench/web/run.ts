@@ -1,0 +1,52 @@
+/**
+ * The browser figures: start-up (app against bare app), suggestion overhead, long result
+ * lists and repeated lookups. Reads the served builds' addresses from the environment,
+ * writes the figures as JSON to BENCH_OUT.
+ */
+import { writeFileSync } from 'node:fs';
+
+import { measureLongList, measureRepeatedLookups } from './longResults';
+import { launchBrowser } from './session';
+import { measureStartup } from './startup';
+import { measureSuggestions, type SuggestionCase } from './suggestions';
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set`);
+  return value;
+}
+
+async function main() {
+  const appUrl = setting('APP_URL', process.env.APP_URL);
+  const bareUrl = setting('BARE_URL', process.env.BARE_URL);
+  const bareWithAppModulesUrl = setting(
+    'BARE_WITH_APP_MODULES_URL',
+    process.env.BARE_WITH_APP_MODULES_URL,
+  );
+  const listsUrl = setting('LISTS_URL', process.env.LISTS_URL);
+  const out = setting('BENCH_OUT', process.env.BENCH_OUT);
+  const cases = JSON.parse(
+    setting('SUGGESTION_CASES', process.env.SUGGESTION_CASES),
+  ) as SuggestionCase[];
+  const only = process.env.BENCH_ONLY?.split(',');
+  const wanted = (name: string) => only === undefined || only.includes(name);
+  const browser = await launchBrowser();
+  const figures: Record<string, unknown> = {};
+  try {
+    if (wanted('startup')) {
+      const urls = { app: appUrl, bare: bareUrl, bareWithAppModules: bareWithAppModulesUrl };
+      figures.startup = await measureStartup(browser, urls);
+    }
+    if (wanted('suggestions'))
+      figures.suggestions = await measureSuggestions(browser, appUrl, cases);
+    if (wanted('longList')) figures.longList = await measureLongList(browser, listsUrl);
+    if (wanted('repeated')) figures.repeated = await measureRepeatedLookups(browser, appUrl);
+  } finally {
+    await browser.close();
+  }
+  writeFileSync(out, JSON.stringify(figures, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

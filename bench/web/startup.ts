@@ -1,0 +1,46 @@
+import type { Browser } from '@playwright/test';
+
+import { median, openFresh } from './session';
+
+/** Milestones of one load, in ms from the start of the navigation. */
+type Load = { painted: number; scriptLoaded: number; scriptRun: number };
+
+const milestones = `(() => {
+  const script = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.js'));
+  const navigation = performance.getEntriesByType('navigation')[0];
+  return { scriptLoaded: script.responseEnd, scriptRun: navigation.domContentLoadedEventStart };
+})()`;
+
+/**
+ * Start-up of each build in `urls`: fresh loads taken in turn, the time from the navigation
+ * to the search field enabled and painted, split at the end of the deferred bundle's run
+ * (DOMContentLoaded) into loading and evaluating the script, and the first render.
+ */
+export async function measureStartup<K extends string>(
+  browser: Browser,
+  urls: Record<K, string>,
+  samples = 15,
+) {
+  const names = Object.keys(urls) as K[];
+  const loads = new Map<K, Load[]>(names.map((name) => [name, []]));
+  // One discarded load of each first: the browser's own first-use costs.
+  for (let round = -1; round < samples; round++) {
+    for (const name of names) {
+      const { context, page, startup } = await openFresh(browser, urls[name]);
+      const marks = (await page.evaluate(milestones)) as Omit<Load, 'painted'>;
+      if (round >= 0) loads.get(name)!.push({ painted: startup.painted, ...marks });
+      await context.close();
+    }
+  }
+  const summary = (list: Load[]) => ({
+    interactiveMs: median(list.map((l) => l.painted)),
+    scriptLoadedMs: median(list.map((l) => l.scriptLoaded)),
+    scriptRunMs: median(list.map((l) => l.scriptRun - l.scriptLoaded)),
+    firstRenderMs: median(list.map((l) => l.painted - l.scriptRun)),
+    samples: list.map((l) => l.painted),
+  });
+  return Object.fromEntries(names.map((name) => [name, summary(loads.get(name)!)])) as Record<
+    K,
+    ReturnType<typeof summary>
+  >;
+}
