@@ -24,7 +24,7 @@ async function type(text: string): Promise<void> {
   await act(async () => fireEvent.changeText(searchField(), text));
 }
 
-test('shows its heading, the search row and the help text as written', async () => {
+test('shows its heading, the search row and the exact help text', async () => {
   await startAppOn('contoh-page');
 
   expect(screen.getByRole('header', { name: 'Contoh Kalimat' })).toBeTruthy();

@@ -25,7 +25,7 @@ async function answer(text: string): Promise<void> {
   await act(async () => fireEvent.changeText(answerField(), text));
 }
 
-test('shows the quiz lines, the answer row and the note as written', async () => {
+test('shows the quiz lines, the answer row and the note, word for word', async () => {
   await startAppOn('kuis-page');
 
   for (const text of ['Kuis', 'Vorenti', 'Jawablah Kuis Kalimat ini', '"Contoh Kalimat"']) {

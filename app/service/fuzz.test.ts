@@ -19,7 +19,7 @@ function outcome<T>(work: () => T): { value: T } | { thrown: unknown } {
   }
 }
 
-/** Passes when `work` yields, or throws exactly the failure it is written to throw. */
+/** Passes when `work` yields, or throws exactly the failure it is meant to throw. */
 function yieldsOrFails<T>(
   work: () => T,
   failure: { type: new (...args: never[]) => Error; description: RegExp },
@@ -52,7 +52,7 @@ const suggestionReply = fc.array(fc.oneof(fc.record({ kata: member }), anyJson),
 const replyValue = fc.oneof(anyJson, entryLike, listReply, suggestionReply);
 
 describe('readers over any JSON value', () => {
-  test('suggestionTexts yields the "kata" text of every item, or fails as written', () => {
+  test('suggestionTexts yields the "kata" text of every item, or fails with a description', () => {
     fc.assert(
       fc.property(replyValue, (value) => {
         yieldsOrFails(
@@ -67,7 +67,7 @@ describe('readers over any JSON value', () => {
     );
   });
 
-  test('entryList yields the very "list_kata" array, no list, or fails as written', () => {
+  test('entryList yields the very "list_kata" array, no list, or fails with a description', () => {
     fc.assert(
       fc.property(replyValue, (value) => {
         yieldsOrFails(
@@ -84,7 +84,7 @@ describe('readers over any JSON value', () => {
     );
   });
 
-  test('fromJson reads each member as its text or its JSON text, or fails as written', () => {
+  test('fromJson reads each member as its text or its JSON text, or fails with a description', () => {
     fc.assert(
       fc.property(replyValue, (value) => {
         yieldsOrFails(
