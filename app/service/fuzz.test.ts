@@ -106,7 +106,7 @@ describe('readers over any JSON value', () => {
     );
   });
 
-  test('idtopikOf yields the "idtopik" text or fails as written', () => {
+  test('idtopikOf yields the "idtopik" text or fails with a description', () => {
     fc.assert(
       fc.property(replyValue, (value) => {
         yieldsOrFails(
