@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Circle } from 'react-native-animated-spinkit';
 
@@ -175,6 +176,23 @@ function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
 
 export function KamusPage() {
   const state = usePageState(() => new _KamusPageState());
+  return (
+    <KamusLayout state={state}>
+      <FlatList
+        style={styles.list}
+        data={state.listKata ?? []}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
+        extraData={state.hasResult}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </KamusLayout>
+  );
+}
+
+/** Everything of the dictionary page but its entry list, which `children` draws (spinner aside). */
+export function KamusLayout({ state, children }: { state: _KamusPageState; children: ReactNode }) {
   state.logLayout();
   return (
     <PageFrame leading="none" info creditsSize={14}>
@@ -197,15 +215,7 @@ export function KamusPage() {
             <Circle size={50} color={colors.green} />
           </View>
         ) : (
-          <FlatList
-            style={styles.list}
-            data={state.listKata ?? []}
-            keyExtractor={(_item, index) => String(index)}
-            renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
-            extraData={state.hasResult}
-            initialNumToRender={12}
-            windowSize={7}
-          />
+          children
         )}
       </View>
     </PageFrame>
