@@ -283,6 +283,30 @@ describe('the iOS project', () => {
   });
 });
 
+describe('the native template', () => {
+  // expo prebuild writes android/ and ios/ from the template that expo ships; an expo release
+  // once shipped the next SDK's template, which builds against another React Native.
+  test('is made for the installed expo and React Native', async () => {
+    const manifest = await new Promise<string>((resolve, reject) =>
+      execFile(
+        'tar',
+        ['-xzOf', require.resolve('expo/template.tgz'), 'package/package.json'],
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      ),
+    );
+    const { dependencies } = JSON.parse(manifest) as { dependencies: Record<string, string> };
+    const installed = (name: string) =>
+      (
+        JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+    expect(dependencies['react-native']).toBe(installed('react-native'));
+    const major = (version: string) => version.replace(/^[~^]/, '').split('.')[0];
+    expect(major(dependencies.expo ?? '')).toBe(major(installed('expo')));
+  });
+});
+
 describe('the app config', () => {
   test.each([
     ['EXPO_PUBLIC_SERVICE_BASE_ADDRESS', 'http://x/path'],

@@ -9,9 +9,9 @@ type NotificationsModule = typeof ExpoNotifications;
 let loadedModule: NotificationsModule | null = null;
 
 /**
- * expo-notifications, loaded on first use rather than at start: in Expo Go on Android this
- * version throws while loading (its push-token set-up), and then only the reminder calls fail,
- * not the whole app.
+ * expo-notifications, loaded on first use rather than at start: it stays off the start-up path,
+ * and where it cannot load (Expo Go on Android has thrown while loading it) only the reminder calls
+ * fail, not the whole app.
  */
 function notifications(): NotificationsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
