@@ -1,15 +1,11 @@
 // Builds the web export into the given folder, then serves it (used by the browser tests).
-// --clear: the bundler's cache does not key on the inlined EXPO_PUBLIC_* settings.
+// No --clear needed: metro.config.js keys the bundler's cache on both settings.
 import { spawnSync } from 'node:child_process';
 
 const out = process.argv[2] ?? 'dist';
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  },
-);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 await import('./serve-web.mjs');

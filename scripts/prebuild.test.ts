@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { expo } from './expoCli';
+
 jest.setTimeout(300_000);
 
 const projectRoot = join(__dirname, '..');
@@ -21,39 +23,6 @@ const notCopied = new Set([
   'test-results',
   'playwright-report',
 ]);
-
-type Run = { code: number; stdout: string; stderr: string };
-
-// Neither the developer's own settings nor Jest's environment may leak into the runs.
-const notInherited = new Set([
-  'BABEL_ENV',
-  'EXPO_PUBLIC_SERVICE_BASE_ADDRESS',
-  'EXPO_PUBLIC_WEBSITE_ADDRESS',
-]);
-
-function expo(cwd: string, args: string[], settings: Record<string, string>): Promise<Run> {
-  const env: NodeJS.ProcessEnv = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !notInherited.has(name))),
-    NODE_ENV: 'development',
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_GIT_STATUS: '1',
-  };
-  return new Promise((resolve) => {
-    execFile(
-      'npx',
-      ['expo', ...args],
-      { cwd, env: { ...env, ...settings }, maxBuffer: 1 << 24 },
-      (error, stdout, stderr) => {
-        resolve({
-          code: error ? (typeof error.code === 'number' ? error.code : 1) : 0,
-          stdout,
-          stderr,
-        });
-      },
-    );
-  });
-}
 
 function copyProject(): string {
   const copy = mkdtempSync(join(tmpdir(), 'voren-prebuild-'));
