@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { BlockList, isIP } from 'node:net';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as Settings from './app/settings';
@@ -11,6 +12,45 @@ const { serviceBaseAddress, websiteAddress }: typeof Settings = requireTypeScrip
   './app/settings.ts',
   __filename,
 );
+
+// Addresses a phone in someone else's hands cannot reach: loopback, private and link-local networks
+// (the Android emulator's 10.0.2.2 among them), the unspecified address, and their IPv6 twins.
+const localNetworks = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const)
+  localNetworks.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  localNetworks.addSubnet(network, prefix, 'ipv6');
+// Names that resolve only on the machine or the local network: localhost, multicast DNS, the names
+// set aside for home and internal networks, a router's .lan, and names without a dot.
+const localNameEndings = ['localhost', '.localhost', '.local', '.lan', '.home.arpa', '.internal'];
+
+function isLocalAddress(address: string): boolean {
+  const host = new URL(address).hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  const version = isIP(host);
+  if (version !== 0) return localNetworks.check(host, version === 4 ? 'ipv4' : 'ipv6');
+  return !host.includes('.') || localNameEndings.some((ending) => host.endsWith(ending));
+}
+
+// EAS sets EAS_BUILD_PROFILE while it builds; a store build must not point the app at a computer
+// on the developer's desk (or at the phone itself).
+if (process.env.EAS_BUILD_PROFILE === 'production' && isLocalAddress(serviceBaseAddress)) {
+  throw new Error(
+    `EXPO_PUBLIC_SERVICE_BASE_ADDRESS is "${serviceBaseAddress}", a local address that a phone ` +
+      `cannot reach in a production build: set it to the dictionary service's public address ` +
+      `(in the production profile's env in eas.json).`,
+  );
+}
 
 const GREEN = '#4CAF50';
 
