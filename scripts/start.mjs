@@ -3,9 +3,17 @@ import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8088';
 const host = process.env.HOST ?? '127.0.0.1';
+// Unset or empty: the reference service started here.
 const serviceAddress =
-  process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS ??
+  process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS ||
   `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+
+console.log(`The app is bundled with EXPO_PUBLIC_SERVICE_BASE_ADDRESS=${serviceAddress}`);
+if (/^https?:\/\/(127\.|localhost\b|\[::1\])/i.test(serviceAddress)) {
+  console.log(
+    '  (this computer only: a phone cannot reach it; see "A phone or emulator" in README.md)',
+  );
+}
 
 const children = [
   spawn('npx', ['tsx', 'server/main.ts'], {
