@@ -53,6 +53,8 @@ if (process.env.EAS_BUILD_PROFILE === 'production' && isLocalAddress(serviceBase
 }
 
 const GREEN = '#4CAF50';
+// The app bar's dark green (colors.darkGreen in app/theme.ts), also in public/manifest.webmanifest.
+const APP_BAR_GREEN = '#2E7D32';
 
 const config: ExpoConfig = {
   name: 'Voren',
@@ -92,6 +94,9 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     favicon: './images/favicon.png',
+    // The page template public/index.html uses these; every text of the app is Indonesian.
+    lang: 'id',
+    themeColor: APP_BAR_GREEN,
   },
   plugins: [
     ['expo-notifications', { icon: './images/notification-icon.png', color: GREEN }],
