@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DictionaryService, entryList, suggestionTexts } from './DictionaryService';
+import { DictionaryService, entryList, MAX_BODY_BYTES, suggestionTexts } from './DictionaryService';
 import type { ServiceReply } from './ServiceReply';
 
 interface Answer {
@@ -148,6 +148,103 @@ describe('failures', () => {
     } finally {
       resetting.closeAllConnections();
       await new Promise((resolve) => resetting.close(resolve));
+    }
+  });
+});
+
+describe('limits', () => {
+  /** A service whose handler decides how (and whether) to answer; `closed` settles when the client hangs up. */
+  async function misbehaving(handle: (res: import('node:http').ServerResponse) => void) {
+    let hungUp!: () => void;
+    const closed = new Promise<void>((resolve) => (hungUp = resolve));
+    const target = createServer((req, res) => {
+      res.on('close', hungUp);
+      handle(res);
+    });
+    const port = await listen(target);
+    const stop = () => {
+      target.closeAllConnections();
+      return new Promise((resolve) => target.close(resolve));
+    };
+    return { address: `http://127.0.0.1:${port}`, closed, stop };
+  }
+
+  const hugeChunks = (res: import('node:http').ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
+  };
+
+  test.each<[string, (res: import('node:http').ServerResponse) => void, number, RegExp]>([
+    ['no reply at all', () => {}, 300, /failed: no complete reply within 0\.3 s/],
+    [
+      'headers but a body that stops half-way',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"list_kata":');
+      },
+      300,
+      /failed: no complete reply within 0\.3 s/,
+    ],
+    [
+      'a Content-Length over the limit',
+      (res) => {
+        res.writeHead(200, { 'Content-Length': String(MAX_BODY_BYTES + 1) });
+        res.write('[');
+      },
+      10_000,
+      /failed: the reply is larger than 4194304 bytes/,
+    ],
+    [
+      'an endless body without a length',
+      hugeChunks,
+      10_000,
+      /failed: the reply is larger than 4194304 bytes/,
+    ],
+  ])('%s fails the request and hangs up', async (_name, handle, timeoutMs, failure) => {
+    const service = await misbehaving(handle);
+    try {
+      const started = Date.now();
+      const client = new DictionaryService(service.address, { timeoutMs });
+      await expect(client.fetchKamus('ala')).rejects.toThrow(
+        new RegExp(`^GET ${service.address}/kamus\\.json\\?kata=ala ${failure.source}`),
+      );
+      // Cancelled for real: the connection is closed, not left to the server.
+      await service.closed;
+      expect(Date.now() - started).toBeLessThan(timeoutMs + 5_000);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('a reply of exactly the limit is read whole', async () => {
+    const body = `"${'a'.repeat(MAX_BODY_BYTES - 2)}"`;
+    const service = await misbehaving((res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
+    );
+    try {
+      const reply = await new DictionaryService(service.address).fetchKamus('ala');
+      expect(reply.text.length).toBe(MAX_BODY_BYTES);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('a slow reply inside the limit arrives as usual', async () => {
+    const service = await misbehaving((res) => {
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]'), 200);
+    });
+    try {
+      const reply = await new DictionaryService(service.address, { timeoutMs: 2_000 }).fetchKamus(
+        'a',
+      );
+      expect(reply.parseJson()).toEqual([]);
+    } finally {
+      await service.stop();
     }
   });
 });
