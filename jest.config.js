@@ -1,9 +1,26 @@
-/** Two projects: the UI under jest-expo, and the plain-TypeScript code (service client, reference service) under Node. */
+/**
+ * The UI under jest-expo, once per phone platform (and the web twins under the web preset), and
+ * the plain-TypeScript code (service client, reference service) under Node.
+ */
 const nodeTests = [
   '<rootDir>/app/service/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
 ];
+
+/** The app's tests under one jest-expo platform preset. */
+const appProject = (platform, testMatch, ignored = []) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  resolver: 'react-native-worklets/jest/resolver',
+  testMatch,
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/service/', ...ignored],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+});
+
+const appTests = ['<rootDir>/app/**/*.test.ts?(x)'];
+// Tests of a `.web.ts` twin run in the browser's preset only.
+const webTwinTests = ['<rootDir>/app/**/*.web.test.ts?(x)'];
 
 module.exports = {
   projects: [
@@ -14,13 +31,8 @@ module.exports = {
       // Under Node, process.env.EXPO_PUBLIC_* is read as it is, not through Expo's bundler module.
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      resolver: 'react-native-worklets/jest/resolver',
-      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/service/'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    },
+    appProject('ios', appTests, ['\\.web\\.test\\.tsx?$']),
+    appProject('android', appTests, ['\\.web\\.test\\.tsx?$']),
+    appProject('web', webTwinTests),
   ],
 };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   goBack,
@@ -21,17 +22,25 @@ afterEach(() => {
 const APPROVAL = 'Filter Approved';
 const TRANSLATION = 'Filter Translate';
 
-// Under the test renderer a dropdown is the iOS native picker: it hands its
-// entries to the native view as `items` and marks the shown one by index.
+// Under the test renderer a dropdown is the platform's native picker. Both hand their
+// entries to the native view as `items`; iOS marks the shown one as `selectedIndex` and
+// reports a choice as `change`, Android as `selected` and `select`.
 type PickerItem = { label: string; value: string };
+const picker = (filter: string) => screen.getByLabelText(filter);
 const entries = (filter: string): string[] =>
-  screen.getByLabelText(filter).props.items.map((item: PickerItem) => item.label);
+  picker(filter).props.items.map((item: PickerItem) => item.label);
 const shownValue = (filter: string): string =>
-  entries(filter)[screen.getByLabelText(filter).props.selectedIndex];
+  entries(filter)[
+    Platform.OS === 'android' ? picker(filter).props.selected : picker(filter).props.selectedIndex
+  ];
 
 async function choose(filter: string, value: string): Promise<void> {
-  const nativeEvent = { newValue: value, newIndex: entries(filter).indexOf(value) };
-  await act(async () => fireEvent(screen.getByLabelText(filter), 'change', { nativeEvent }));
+  const index = entries(filter).indexOf(value);
+  await act(async () =>
+    Platform.OS === 'android'
+      ? fireEvent(picker(filter), 'select', { nativeEvent: { position: index } })
+      : fireEvent(picker(filter), 'change', { nativeEvent: { newValue: value, newIndex: index } }),
+  );
 }
 
 const searchField = () => screen.getByRole('searchbox', { name: 'Cari kata disini...' });

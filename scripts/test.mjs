@@ -1,6 +1,9 @@
-// Runs every check: lint, typecheck, the Jest projects, the browser tests. Prints one closing count.
+// Runs every check: lint, typecheck, the Jest projects, the native bundles, the browser tests.
+// Prints one closing count.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 mkdirSync('test-results', { recursive: true });
 for (const report of ['test-results/jest.json', 'test-results/e2e.json'])
@@ -21,6 +24,23 @@ const steps = [
     },
   },
   {
+    // Both phone bundles must build (Hermes bytecode for each), offline, outside the work tree.
+    name: 'native-export',
+    command: () => [
+      'npx',
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      nativeExportDir(),
+    ],
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+    cleanup: () => rmSync(nativeExportDir(), { recursive: true, force: true }),
+  },
+  {
     name: 'e2e',
     command: ['npx', 'playwright', 'test'],
     counts: () => {
@@ -30,6 +50,12 @@ const steps = [
   },
 ];
 
+let exportDir = null;
+function nativeExportDir() {
+  exportDir ??= mkdtempSync(join(tmpdir(), 'voren-native-export-'));
+  return exportDir;
+}
+
 const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
@@ -37,7 +63,12 @@ const summary = [];
 for (const step of steps) {
   if (only.length > 0 && !only.includes(step.name)) continue;
   const started = Date.now();
-  const run = spawnSync(step.command[0], step.command.slice(1), { stdio: 'inherit' });
+  const command = typeof step.command === 'function' ? step.command() : step.command;
+  const run = spawnSync(command[0], command.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  step.cleanup?.();
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   let counts = { passed: run.status === 0 ? 1 : 0, failed: run.status === 0 ? 0 : 1 };
   if (step.counts) {
