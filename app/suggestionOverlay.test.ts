@@ -49,6 +49,8 @@ test('reopening starts afresh: a reply to a run from the earlier opening is not 
   model.close();
   expect(model.contents).toEqual({ kind: 'closed' });
   model.open();
+  // The old run still goes on, but it is no loading of this opening.
+  expect(model.contents).toEqual({ kind: 'nothing' });
   calls[0].resolve(['stale']);
   await settle();
   expect(model.contents).toEqual({ kind: 'nothing' });

@@ -22,6 +22,8 @@ export class SuggestionOverlayModel {
   private opening = 0;
   private shown: readonly string[] | null = null;
   private running = false;
+  /** The opening in which the run in progress started. */
+  private runOpening = 0;
   private runQueued = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -35,7 +37,10 @@ export class SuggestionOverlayModel {
   get contents(): OverlayContents {
     if (!this.isOpen) return { kind: 'closed' };
     if (this.shown !== null) return { kind: 'suggestions', items: this.shown };
-    return this.running ? { kind: 'loading' } : { kind: 'nothing' };
+    // A run left over from an earlier opening is not this opening's loading.
+    return this.running && this.runOpening === this.opening
+      ? { kind: 'loading' }
+      : { kind: 'nothing' };
   }
 
   /** Uses `source` for the runs that start from now on. */
@@ -87,6 +92,7 @@ export class SuggestionOverlayModel {
   private async run(): Promise<void> {
     this.running = true;
     const opening = this.opening;
+    this.runOpening = opening;
     this.changed();
     let items: readonly string[];
     try {
