@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from './main';
 import { captureLog, installPlatformFakes } from './testing/fakes';
@@ -250,5 +251,157 @@ describe('lookup', () => {
     await act(async () => reply.release(jsonReply({ list_kata: [entry('rano')] })));
     expect(screen.queryByLabelText('Memuat')).toBeNull();
     expect(screen.getByText('rano')).toBeTruthy();
+  });
+});
+
+describe('a service that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const never = (signals: AbortSignal[]) => (_url: URL, init?: RequestInit) => {
+    if (init?.signal) signals.push(init.signal);
+    return new Promise<Response>(() => {});
+  };
+  const stalled = (path: string) =>
+    `Error: GET http://127.0.0.1:8088${path} failed: no complete reply within 15 s`;
+
+  test('a suggestion run gives up after 15 s, cancels its request, and the next text is asked for', async () => {
+    const page = await openDictionary();
+    const signals: AbortSignal[] = [];
+    page.service.on(SUGGEST, never(signals));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
+    await page.type('ran');
+    await page.wait(14_999);
+    expect(screen.getByText('Loading.....')).toBeTruthy();
+    expect(page.suggestionRequests()).toHaveLength(1);
+
+    await page.wait(1);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(page.log.lines).toContain(stalled('/kamus/auto_complete.json?term=ra&maxRows=20'));
+    expect(page.suggestionRequests()).toEqual([
+      `${SUGGEST}?term=ra&maxRows=20`,
+      `${SUGGEST}?term=ran&maxRows=20`,
+    ]);
+    expect(screen.getByRole('button', { name: 'rano' })).toBeTruthy();
+  });
+
+  test('a lookup gives up after 15 s: the spinner clears, the list stays, and the next search works', async () => {
+    const page = await openDictionary();
+    page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('rano')] }));
+    await page.pressCari();
+    const signals: AbortSignal[] = [];
+    page.service.on(LOOKUP, never(signals));
+    await page.type('veska');
+    await page.pressCari();
+    await page.wait(14_999);
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+
+    await page.wait(1);
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.getByText('rano')).toBeTruthy();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(page.log.lines).toContain(`response3 :${stalled('/kamus.json?kata=veska')}`);
+
+    page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('veska')] }));
+    await page.pressCari();
+    expect(screen.getByText('veska')).toBeTruthy();
+  });
+
+  test('a later lookup still running keeps the spinner when an earlier one gives up', async () => {
+    const page = await openDictionary();
+    page.service.on(LOOKUP, never([]));
+    await page.pressCari();
+    await page.wait(10_000);
+    const later = heldReply();
+    page.service.on(LOOKUP, () => later.promise);
+    await page.pressCari();
+    await page.wait(5_000);
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    await act(async () => later.release(jsonReply({ list_kata: [entry('rano')] })));
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.getByText('rano')).toBeTruthy();
+  });
+});
+
+describe('the overlay on a phone', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  /** The nearest element that holds both `a` and `b`. */
+  function commonAncestor(a: ReactTestInstance, b: ReactTestInstance): ReactTestInstance {
+    const around = new Set<ReactTestInstance>();
+    for (let node: ReactTestInstance | null = a; node; node = node.parent) around.add(node);
+    for (let node: ReactTestInstance | null = b; node; node = node.parent)
+      if (around.has(node)) return node;
+    throw new Error('no common ancestor');
+  }
+
+  test('is drawn outside the search row, so a list longer than the row can scroll', async () => {
+    const page = await openDictionary();
+    const words = Array.from({ length: 20 }, (_, i) => ({ kata: `kata ${i}` }));
+    page.service.on(SUGGEST, () => jsonReply(words));
+    fireEvent(page.field(), 'focus');
+    await page.type('ka');
+    await page.wait(500);
+    const searchRow = commonAncestor(page.field(), screen.getByRole('button', { name: 'Cari' }));
+    expect(screen.getByRole('button', { name: 'kata 9' })).toBeTruthy();
+    expect(within(searchRow).queryByRole('button', { name: 'kata 0' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'kata 9' }));
+    await act(async () => {});
+    expect(page.field().props.value).toBe('kata 9');
+    expect(screen.queryByRole('button', { name: 'kata 0' })).toBeNull();
+  });
+
+  // The field here keeps its focus through a touch on the overlay, as on a phone, and
+  // loses it only by a blur event.
+  test.each<[string, () => Response | Promise<Response>, () => ReactTestInstance, string[]]>([
+    [
+      'a drag of the list',
+      () => jsonReply([{ kata: 'rano' }, { kata: 'veska' }]),
+      () => screen.getByText('veska'),
+      ['touchStart', 'touchMove', 'touchCancel'],
+    ],
+    [
+      'a tap on the loading row',
+      () => new Promise<Response>(() => {}),
+      () => screen.getByText('Loading.....'),
+      ['touchStart', 'touchEnd'],
+    ],
+    [
+      'a tap on "No Items Found!"',
+      () => jsonReply('""'),
+      () => screen.getByText('No Items Found!'),
+      ['touchStart', 'touchEnd'],
+    ],
+  ])(
+    'after %s the overlay stays open, and the next blur closes it',
+    async (_, reply, target, touch) => {
+      const page = await openDictionary();
+      page.service.on(SUGGEST, reply);
+      fireEvent(page.field(), 'focus');
+      await page.type('ra');
+      await page.wait(500);
+      const touched = target();
+      for (const event of touch) fireEvent(touched, event, { nativeEvent: {} });
+      await page.wait(10);
+      expect(target()).toBeTruthy();
+
+      fireEvent(page.field(), 'blur');
+      await act(async () => {});
+      for (const text of ['veska', 'Loading.....', 'No Items Found!'])
+        expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  test('a covering page closes the overlay', async () => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Tentang aplikasi' }));
+    await page.wait(100);
+    expect(screen.queryByRole('button', { name: 'rano', hidden: true })).toBeNull();
   });
 });

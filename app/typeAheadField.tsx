@@ -1,7 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +19,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { SuggestionOverlayModel, type SuggestionSource } from './suggestionOverlay';
 import type { TextController } from './textController';
@@ -24,6 +34,28 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+/** Where the overlay goes, in window coordinates: under the field, as wide as it. */
+type Anchor = { x: number; y: number; width: number };
+
+const OVERLAY_MAX_HEIGHT = 280;
+const KEYBOARD_GAP = 8;
+
+/** The window y of the on-screen keyboard's top edge while it is shown, else null. */
+function useKeyboardTop(): number | null {
+  const [top, setTop] = useState<number | null>(null);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setTop(event.endCoordinates.screenY),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setTop(null));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return top;
+}
+
 /**
  * A text field with a suggestion overlay under it. Written here rather than
  * taken from a library because none keeps this timing: the debounce restarts
@@ -31,12 +63,24 @@ type Props = {
  * text current when it starts), runs due after the overlay closed are dropped,
  * only the first run after opening shows the loading row, and the overlay
  * follows the field's focus. The rules live in SuggestionOverlayModel.
+ *
+ * The overlay is drawn in a portal at the app's root, placed under the field
+ * from its measured position: Android hands drags only to views inside their
+ * parent's bounds, so an overlay hanging out of the field's own box could be
+ * tapped but never scrolled.
  */
 export function TypeAheadField(props: Props) {
   const { controller } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const input = useRef<TextInput>(null);
+  const box = useRef<View>(null);
+  const layer = useRef<View>(null);
+  // Followed from the field's own events: isFocused() is not reliable everywhere.
+  const focused = useRef(false);
   const pressingSuggestion = useRef(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [layerOrigin, setLayerOrigin] = useState({ x: 0, y: 0 });
+  const keyboardTop = useKeyboardTop();
   const [, redraw] = useState(0);
   const [model] = useState(
     () =>
@@ -50,27 +94,52 @@ export function TypeAheadField(props: Props) {
   useLayoutEffect(() => model.replaceSource(props.suggestionsCallback));
   useEffect(() => () => model.dispose(), [model]);
 
+  // The overlay lives outside the page, so it must go when another page covers this one.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        input.current?.blur();
+        model.close();
+      }),
+    [navigation, model],
+  );
+
+  const measure = () =>
+    box.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+  const measureLayer = () => layer.current?.measureInWindow((x, y) => setLayerOrigin({ x, y }));
+
   const onChangeText = (next: string) => {
     controller.setText(next);
     model.textChanged();
   };
 
+  const onFocus = () => {
+    focused.current = true;
+    measure();
+    model.open();
+  };
+
   const onBlur = () => {
-    // A press on a suggestion blurs the field first; the press itself closes the overlay.
+    focused.current = false;
+    // A press on a suggestion may blur the field first; the press itself closes the overlay.
     if (!pressingSuggestion.current) model.close();
   };
 
-  // A press on the overlay blurs the field before the press lands (at once in
-  // the browser), so the blur must not close the overlay while it lasts.
-  const markPressing = () => {
+  // In the browser a press on the overlay blurs the field before the press
+  // lands, so that blur must not close the overlay while the touch lasts. The
+  // guard ends with the touch, whatever it was (a press, a drag of the list, a
+  // tap on the loading row or the padding): on a phone the field keeps its
+  // focus meanwhile, and a guard left set would keep every later blur from
+  // closing the overlay.
+  const touchStarted = () => {
     pressingSuggestion.current = true;
   };
-  const endPressing = () => {
+  const touchEnded = () => {
     setTimeout(() => {
-      if (pressingSuggestion.current && !input.current?.isFocused()) {
-        pressingSuggestion.current = false;
-        model.close();
-      }
+      if (!pressingSuggestion.current) return;
+      pressingSuggestion.current = false;
+      if (!focused.current) model.close();
     }, 0);
   };
 
@@ -82,66 +151,92 @@ export function TypeAheadField(props: Props) {
   };
 
   const contents = model.contents;
+  const shown = contents.kind !== 'closed' && contents.kind !== 'nothing';
+  const room =
+    anchor && keyboardTop !== null
+      ? Math.max(keyboardTop - anchor.y - KEYBOARD_GAP, 0)
+      : OVERLAY_MAX_HEIGHT;
   return (
-    <View style={[styles.container, props.style]}>
+    <View ref={box} style={[styles.container, props.style]} onLayout={measure}>
       <TextInput
         ref={input}
         value={text}
         onChangeText={onChangeText}
-        onFocus={() => model.open()}
+        onFocus={onFocus}
         onBlur={onBlur}
         placeholder={props.placeholder}
+        placeholderTextColor={colors.grey}
         accessibilityLabel={props.placeholder}
         keyboardType="default"
         returnKeyType="done"
-        blurOnSubmit
+        submitBehavior="blurAndSubmit"
         autoCorrect={false}
         style={styles.input}
       />
-      {contents.kind !== 'closed' && contents.kind !== 'nothing' && (
-        <View
-          style={styles.overlay}
-          onPointerDown={markPressing}
-          onTouchStart={markPressing}
-          onPointerUp={endPressing}
-          onTouchEnd={endPressing}
-        >
-          {contents.kind === 'loading' && (
-            <View style={styles.loadingRow} accessibilityLiveRegion="polite">
-              <ActivityIndicator size="small" color={colors.green} />
-              <Text style={styles.loadingText}>Loading.....</Text>
-            </View>
-          )}
-          {contents.kind === 'suggestions' && contents.items.length === 0 && (
-            <Text style={styles.empty}>No Items Found!</Text>
-          )}
-          {contents.kind === 'suggestions' && contents.items.length > 0 && (
-            // Virtualised: a service that ignores maxRows must not freeze the page.
-            <FlatList
-              data={contents.items}
-              keyExtractor={(item, index) => `${index}:${item}`}
-              keyboardShouldPersistTaps="handled"
-              style={styles.list}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={item}
-                  onPress={() => pick(item)}
-                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-                >
-                  <Text style={styles.itemText}>{item}</Text>
-                </Pressable>
+      {shown && (
+        <Portal>
+          <View
+            ref={layer}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            onLayout={measureLayer}
+          >
+            <View
+              style={[
+                styles.overlay,
+                anchor
+                  ? {
+                      top: anchor.y - layerOrigin.y,
+                      left: anchor.x - layerOrigin.x,
+                      width: anchor.width,
+                    }
+                  : styles.unmeasured,
+              ]}
+              onTouchStart={touchStarted}
+              onTouchEnd={touchEnded}
+              onTouchCancel={touchEnded}
+              onPointerDown={touchStarted}
+              onPointerUp={touchEnded}
+              onPointerCancel={touchEnded}
+            >
+              {contents.kind === 'loading' && (
+                <View style={styles.loadingRow} accessibilityLiveRegion="polite">
+                  <ActivityIndicator size="small" color={colors.green} />
+                  <Text style={styles.loadingText}>Loading.....</Text>
+                </View>
               )}
-            />
-          )}
-        </View>
+              {contents.kind === 'suggestions' && contents.items.length === 0 && (
+                <Text style={styles.empty}>No Items Found!</Text>
+              )}
+              {contents.kind === 'suggestions' && contents.items.length > 0 && (
+                // Virtualised: a service that ignores maxRows must not freeze the page.
+                <FlatList
+                  data={contents.items}
+                  keyExtractor={(item, index) => `${index}:${item}`}
+                  keyboardShouldPersistTaps="handled"
+                  style={{ maxHeight: Math.min(room, OVERLAY_MAX_HEIGHT) }}
+                  renderItem={({ item }) => (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={item}
+                      onPress={() => pick(item)}
+                      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                    >
+                      <Text style={styles.itemText}>{item}</Text>
+                    </Pressable>
+                  )}
+                />
+              )}
+            </View>
+          </View>
+        </Portal>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { zIndex: 10, elevation: 10 },
+  container: {},
   input: {
     borderWidth: 1,
     borderColor: colors.black,
@@ -149,13 +244,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
+    // Explicit: the system's dark mode must not pick the text colour.
+    color: colors.black,
     backgroundColor: colors.white,
   },
   overlay: {
     position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
     backgroundColor: colors.white,
     elevation: 8,
     shadowColor: colors.black,
@@ -164,7 +258,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 20,
   },
-  list: { maxHeight: 280 },
+  // Until the field is measured (never under Jest), the overlay hides where it would be.
+  unmeasured: { top: 0, left: 0, right: 0, opacity: 0 },
   loadingRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   loadingText: { fontSize: 15 },
   empty: { textAlign: 'center', color: colors.grey, padding: 12, fontSize: 15 },

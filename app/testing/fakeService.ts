@@ -1,5 +1,5 @@
 /** Replies the fake web service gives: a Response, or a promise of one the test settles later. */
-type Handler = (url: URL) => Response | Promise<Response>;
+type Handler = (url: URL, init?: RequestInit) => Response | Promise<Response>;
 
 export const jsonReply = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -25,11 +25,11 @@ export function heldReply() {
 export function fakeService() {
   const requests: string[] = [];
   const handlers = new Map<string, Handler>();
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     requests.push(url.pathname + url.search);
     const handler = handlers.get(url.pathname);
-    return handler ? handler(url) : jsonReply({ error: 'not found' }, 404);
+    return handler ? handler(url, init) : jsonReply({ error: 'not found' }, 404);
   });
   return {
     requests,
