@@ -6,7 +6,6 @@ import type {
 
 /** The scheduler set-up shared by the root and every dictionary page. */
 export const initializationSettings: InitializationSettings = {
-  android: { defaultIcon: '@mipmap/ic_launcher' },
   ios: {
     requestAlertPermission: true,
     requestSoundPermission: true,

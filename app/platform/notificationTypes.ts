@@ -1,8 +1,12 @@
 /** Called with the payload text of a tapped reminder (empty when it has none). */
 export type TapHandler = (payload: string) => unknown;
 
+/**
+ * The Android small icon is not among them: it is fixed at build time (the expo-notifications
+ * plugin in app.config.ts), and it is the monochrome notification icon, not the launcher icon,
+ * because Android draws a full-colour small icon as a white square.
+ */
 export type InitializationSettings = {
-  android: { defaultIcon: string };
   ios: {
     requestAlertPermission: boolean;
     requestSoundPermission: boolean;

@@ -16,6 +16,17 @@ import {
 /** When set, loading the library fails with it (as it does in Expo Go on Android). */
 let mockLoadFailure: Error | null = null;
 
+type PermissionState = 'granted' | 'denied' | 'undetermined';
+const mockPermissionOf = (status: PermissionState) => ({
+  status,
+  granted: status === 'granted',
+  canAskAgain: true,
+  expires: 'never',
+});
+/** What the system holds now, and what the user answers to a prompt. */
+let mockPermission = mockPermissionOf('granted');
+let mockAnswer = mockPermissionOf('granted');
+
 jest.mock('expo-notifications', () => {
   if (mockLoadFailure) throw mockLoadFailure;
   return {
@@ -23,7 +34,8 @@ jest.mock('expo-notifications', () => {
     ...jest.requireActual('expo-notifications/build/Notifications.types'),
     setNotificationHandler: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    getPermissionsAsync: jest.fn(async () => mockPermission),
+    requestPermissionsAsync: jest.fn(async () => (mockPermission = mockAnswer)),
     getNotificationChannelAsync: jest.fn(async () => null),
     setNotificationChannelAsync: jest.fn(async () => null),
     scheduleNotificationAsync: jest.fn(
@@ -34,10 +46,15 @@ jest.mock('expo-notifications', () => {
 
 afterEach(() => {
   mockLoadFailure = null;
+  mockAnswer = mockPermissionOf('granted');
 });
 
-/** A fresh adapter (no listener, no handler yet) over a fresh mock, running on `os`. */
-function freshAdapter(os: 'android' | 'ios' = 'android') {
+/**
+ * A fresh adapter (no listener, no handler yet: a new start) over a fresh mock, running on
+ * `os`, with the notification permission in `permission`.
+ */
+function freshAdapter(os: 'android' | 'ios' = 'android', permission: PermissionState = 'granted') {
+  mockPermission = mockPermissionOf(permission);
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
   const { Platform } = require('react-native') as typeof import('react-native');
@@ -57,7 +74,7 @@ function responseWith(data: Record<string, unknown> | undefined): NotificationRe
 
 describe('initialize', () => {
   test('asks for alert, sound and badge and shows reminders in the foreground with all three', async () => {
-    const { expo, scheduler } = freshAdapter();
+    const { expo, scheduler } = freshAdapter('android', 'undetermined');
     await expect(scheduler.initialize(initializationSettings, jest.fn())).resolves.toBe(true);
 
     expect(expo.requestPermissionsAsync).toHaveBeenCalledWith({
@@ -84,7 +101,7 @@ describe('initialize', () => {
   });
 
   test('a refused permission completes with false', async () => {
-    const { expo, scheduler } = freshAdapter();
+    const { expo, scheduler } = freshAdapter('android', 'undetermined');
     expo.requestPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
     await expect(scheduler.initialize(initializationSettings, jest.fn())).resolves.toBe(false);
   });
@@ -115,6 +132,36 @@ describe('initialize', () => {
     const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0];
     listener(responseWith({}));
     expect(handler).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the notification permission', () => {
+  test.each<[string, PermissionState, PermissionState, number, boolean]>([
+    ['not yet answered, then granted', 'undetermined', 'granted', 1, true],
+    ['not yet answered, then refused', 'undetermined', 'denied', 1, false],
+    ['refused at an earlier start', 'denied', 'denied', 0, false],
+    ['granted at an earlier start', 'granted', 'granted', 0, true],
+  ])('%s', async (_name, before, answer, prompts, granted) => {
+    const { expo, scheduler } = freshAdapter('android', before);
+    mockAnswer = mockPermissionOf(answer);
+    // The root and two dictionary pages initialise the scheduler in one start.
+    const results = await Promise.all([
+      scheduler.initialize(initializationSettings, jest.fn()),
+      scheduler.initialize(initializationSettings, jest.fn()),
+    ]);
+    results.push(await scheduler.initialize(initializationSettings, jest.fn()));
+
+    expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(prompts);
+    expect(results).toEqual([granted, granted, granted]);
+  });
+
+  test('without the permission a reminder fails and nothing is scheduled', async () => {
+    const { expo, scheduler } = freshAdapter('android', 'denied');
+    await scheduler.initialize(initializationSettings, jest.fn());
+    await expect(scheduleReminder(scheduler, 0)).rejects.toThrow(
+      'Reminder 0 not registered: notifications are not permitted',
+    );
+    expect(expo.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,12 @@ import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { unawaited } from '../log';
-import type { NotificationDetails, NotificationScheduler, TapHandler } from './notificationTypes';
+import type {
+  InitializationSettings,
+  NotificationDetails,
+  NotificationScheduler,
+  TapHandler,
+} from './notificationTypes';
 
 type NotificationsModule = typeof ExpoNotifications;
 
@@ -76,6 +81,28 @@ async function ensureChannel(android: NotificationDetails['android']): Promise<v
   });
 }
 
+/** The outcome of this start's one permission request, shared by every initialisation. */
+let permissionAsked: Promise<boolean> | null = null;
+
+/**
+ * Asks for the notification permission only while the user has not answered yet: the root and
+ * every dictionary page initialise the scheduler, and a refusal must not bring a second prompt.
+ */
+async function askPermissionOnce(settings: InitializationSettings): Promise<boolean> {
+  const Notifications = notifications();
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted || current.status === 'denied') return current.granted;
+  const { ios } = settings;
+  const answer = await Notifications.requestPermissionsAsync({
+    ios: {
+      allowAlert: ios.requestAlertPermission,
+      allowSound: ios.requestSoundPermission,
+      allowBadge: ios.requestBadgePermission,
+    },
+  });
+  return answer.granted;
+}
+
 /** The scheduler over expo-notifications (Android and iOS). */
 export const platformScheduler = {
   async initialize(settings, onSelectNotification) {
@@ -92,20 +119,15 @@ export const platformScheduler = {
       }),
     });
     responseSubscription ??= Notifications.addNotificationResponseReceivedListener(onResponse);
-    // The Android small icon (settings.android.defaultIcon) is fixed at build time: expo-notifications
-    // uses the launcher icon unless its config plugin names another one.
-    const permissions = await Notifications.requestPermissionsAsync({
-      ios: {
-        allowAlert: ios.requestAlertPermission,
-        allowSound: ios.requestSoundPermission,
-        allowBadge: ios.requestBadgePermission,
-      },
-    });
-    return permissions.granted;
+    permissionAsked ??= askPermissionOnce(settings);
+    return permissionAsked;
   },
 
   async showDailyAtTime(id, title, body, time, details, payload) {
     const Notifications = notifications();
+    if (!(await Notifications.getPermissionsAsync()).granted) {
+      throw new Error(`Reminder ${id} not registered: notifications are not permitted`);
+    }
     const { android } = details;
     await ensureChannel(android);
     // Scheduling under an identifier already in use replaces that schedule on both platforms.
