@@ -61,12 +61,16 @@ const config: ExpoConfig = {
   slug: 'voren',
   version: '1.0.0',
   orientation: 'portrait',
+  // The app has light colours only: the system's dark mode must not restyle native views.
+  userInterfaceStyle: 'light',
   icon: './images/Voren.png',
   scheme: 'voren',
   ios: {
     bundleIdentifier: 'id.voren.app',
     buildNumber: '1',
     icon: './images/icon-ios.png',
+    // Light status bar text over the dark-green app bar, from the launch screen on.
+    infoPlist: { UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
   },
   android: {
     package: 'id.voren.app',

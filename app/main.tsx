@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -113,6 +113,8 @@ export function MyApp() {
   const state = usePageState(() => new _MyAppState());
   return (
     <GestureHandlerRootView style={styles.root}>
+      {/* Light content on the dark-green app bar, which the status bar sits over. */}
+      <StatusBar barStyle="light-content" />
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <RootTapHandler>

@@ -58,10 +58,10 @@ const entry = (vrn: string) => ({
   kalimat_ind: `Kami bercerita tentang ${vrn}.`,
 });
 
-/** About 5 MB of JSON: `first`, then as many generated items as that takes. */
-function fiveMegabytes(first: unknown, item: (index: number) => unknown): unknown[] {
+/** About `bytes` of JSON: `first`, then as many generated items as that takes. */
+function ofSize(bytes: number, first: unknown, item: (index: number) => unknown): unknown[] {
   const items = [first];
-  for (let size = 0, index = 0; size < 5_000_000; index++) {
+  for (let size = 0, index = 0; size < bytes; index++) {
     const next = item(index);
     size += JSON.stringify(next).length + 1;
     items.push(next);
@@ -89,12 +89,13 @@ const valid: Record<TargetName, (word: string) => object> = {
   topic: (word) => ({ list_kata: [entry(word)] }),
 };
 
-const big: Record<TargetName, () => unknown> = {
-  suggest: () => fiveMegabytes({ kata: 'besar' }, (i) => ({ kata: `pinetos ${i}` })),
-  lookup: () => ({ list_kata: fiveMegabytes(entry('besar'), (i) => entry(`kata ${i}`)) }),
-  notif: () => ({ ...valid.notif('besar'), catatan: 'x'.repeat(5_000_000) }),
-  topic: () => ({ list_kata: fiveMegabytes(entry('besar'), (i) => entry(`kata ${i}`)) }),
-};
+/** Replies of about `bytes`, each carrying the word "besar". */
+const big = (bytes: number): Record<TargetName, () => unknown> => ({
+  suggest: () => ofSize(bytes, { kata: 'besar' }, (i) => ({ kata: `pinetos ${i}` })),
+  lookup: () => ({ list_kata: ofSize(bytes, entry('besar'), (i) => entry(`kata ${i}`)) }),
+  notif: () => ({ ...valid.notif('besar'), catatan: 'x'.repeat(bytes) }),
+  topic: () => ({ list_kata: ofSize(bytes, entry('besar'), (i) => entry(`kata ${i}`)) }),
+});
 
 /** The same reply for each request. */
 const everywhere = (reply: Reply, outcomes: Record<TargetName, Outcome>) =>
@@ -215,10 +216,29 @@ const faults: Record<string, Record<TargetName, Cell>> = {
     notif: [raw(withDeepMember(valid.notif('dalam'), 'isi')), shows('dalam')],
     topic: [raw(`{"list_kata": [${deepList}, ${deepEntry('dalam')}]}`), shows('dalam')],
   },
-  'a 5 MB reply': perTarget(
-    (target) => ({ body: () => JSON.stringify(big[target]()) }),
+  'a 3.5 MB reply': perTarget(
+    (target) => ({ body: () => JSON.stringify(big(3_500_000)[target]()) }),
     () => shows('besar'),
   ),
+  // Over the 4 MB limit: cut off, and failed like a refused connection.
+  'a 5 MB reply': {
+    suggest: [
+      { body: () => JSON.stringify(big(5_000_000).suggest()) },
+      fails(`${transport('/kamus/auto_complete.json?term=pine&maxRows=20')}the reply is larger`),
+    ],
+    lookup: [
+      { body: () => JSON.stringify(big(5_000_000).lookup()) },
+      fails(`response3 :${transport('/kamus.json?kata=pinetos')}the reply is larger`),
+    ],
+    notif: [
+      { body: () => JSON.stringify(big(5_000_000).notif()) },
+      fails(unhandled(`${transport('/kamus/notif_word.json')}the reply is larger`)),
+    ],
+    topic: [
+      { body: () => JSON.stringify(big(5_000_000).topic()) },
+      fails(unhandled(get('/kamus/word_by_topik.json?idtopik='))),
+    ],
+  },
   'a reply that takes 10 s': perTarget(
     (target) => ({ body: JSON.stringify(valid[target]('lambat')), delayMs: SLOW_MS }),
     () => shows('lambat'),
