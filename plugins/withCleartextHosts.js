@@ -12,6 +12,8 @@
  * only from iOS 17 on, so for an IP address, localhost, a .local name or an unqualified name the
  * plugin also sets NSAllowsLocalNetworking, which is what lets ATS reach those local addresses.
  * It is left out when every host is a public name, as there is then nothing local to reach.
+ * Debug builds, though, load their JavaScript from the dev server on the local network, so a
+ * build phase sets NSAllowsLocalNetworking in the built Info.plist of Debug builds only.
  *
  * https addresses need no exception and are ignored.
  */
@@ -20,6 +22,7 @@ const {
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
+  withXcodeProject,
 } = require('expo/config-plugins');
 const fs = require('fs');
 const net = require('net');
@@ -87,6 +90,41 @@ function appTransportSecurity(hosts) {
   return ats;
 }
 
+const DEBUG_LOCAL_NETWORKING_PHASE = 'Allow local networking in debug builds';
+const PLIST_BUDDY = '/usr/libexec/PlistBuddy';
+const BUILT_INFO_PLIST = '"$TARGET_BUILD_DIR/$INFOPLIST_PATH"';
+// One line: the phase runs after the Info.plist is processed (it is the phase's input).
+const DEBUG_LOCAL_NETWORKING_SCRIPT = [
+  'if [ "$CONFIGURATION" = "Debug" ]; then',
+  `${PLIST_BUDDY} -c 'Delete :NSAppTransportSecurity:NSAllowsLocalNetworking' ${BUILT_INFO_PLIST} 2>/dev/null;`,
+  `${PLIST_BUDDY} -c 'Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true' ${BUILT_INFO_PLIST};`,
+  'fi',
+].join(' ');
+
+function withDebugLocalNetworking(config) {
+  return withXcodeProject(config, (config) => {
+    const project = config.modResults;
+    const phases = project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+    const present = Object.values(phases).some(
+      (phase) => typeof phase === 'object' && phase.name === `"${DEBUG_LOCAL_NETWORKING_PHASE}"`,
+    );
+    if (!present) {
+      project.addBuildPhase(
+        [],
+        'PBXShellScriptBuildPhase',
+        DEBUG_LOCAL_NETWORKING_PHASE,
+        project.getFirstTarget().uuid,
+        {
+          shellPath: '/bin/sh',
+          shellScript: DEBUG_LOCAL_NETWORKING_SCRIPT,
+          inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
+        },
+      );
+    }
+    return config;
+  });
+}
+
 function withCleartextHosts(config, { addresses }) {
   const hosts = cleartextHosts(addresses);
 
@@ -112,6 +150,8 @@ function withCleartextHosts(config, { addresses }) {
     config.modResults.NSAppTransportSecurity = appTransportSecurity(hosts);
     return config;
   });
+
+  config = withDebugLocalNetworking(config);
 
   return config;
 }

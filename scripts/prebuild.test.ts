@@ -156,6 +156,7 @@ describe.each(cases)(
 
     test('iOS keeps App Transport Security on, with an exception for the service host only', () => {
       const ats = readInfoPlist(built(serviceBaseAddress)).NSAppTransportSecurity as PlistObject;
+      // This is what release builds get; debug builds add local networking (see below).
       expect(ats.NSAllowsArbitraryLoads).toBe(false);
       expect(ats.NSAllowsLocalNetworking === true).toBe(allowsLocalNetworking);
       const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, PlistObject>;
@@ -166,7 +167,44 @@ describe.each(cases)(
   },
 );
 
+describe('the iOS project', () => {
+  test.each(cases.map((c) => c.serviceBaseAddress))(
+    'with the service at %s, debug builds alone get local networking for the dev server',
+    (serviceBaseAddress) => {
+      const pbxproj = readFileSync(
+        join(built(serviceBaseAddress), 'ios/Voren.xcodeproj/project.pbxproj'),
+        'utf8',
+      );
+      const phases = pbxproj
+        .split(/\n(?=\t\t[0-9A-F]{24} \/\* )/)
+        .filter((block) => block.includes('isa = PBXShellScriptBuildPhase;'))
+        .filter((block) => block.includes('Allow local networking in debug builds'));
+      expect(phases).toHaveLength(1);
+      const [phase] = phases;
+      expect(phase).toContain('"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"');
+      expect(phase).toMatch(
+        /shellScript = "if \[ \\"\$CONFIGURATION\\" = \\"Debug\\" \]; then .*Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true.* fi";/,
+      );
+    },
+  );
+
+  test('keeps to light colours and light status bar content', () => {
+    const info = readInfoPlist(built(cases[0].serviceBaseAddress));
+    expect(info.UIUserInterfaceStyle).toBe('Light');
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
+  });
+});
+
 describe('the Android project', () => {
+  test('keeps to light colours whatever the system is set to', () => {
+    const strings = readFileSync(
+      join(built(cases[0].serviceBaseAddress), 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
   const permissions = async () => {
     const manifest = await readManifest(built(cases[0].serviceBaseAddress));
     return (manifest.manifest['uses-permission'] ?? []).map((permission) => permission.$);
