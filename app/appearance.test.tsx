@@ -10,7 +10,7 @@ afterEach(stopApp);
 /** The native text inputs on show, with what would decide their colours. */
 const textInputs = () =>
   screen.root
-    .findAll((node: ReactTestInstance) => node.type === 'TextInput')
+    .findAll((node: ReactTestInstance) => (node.type as unknown) === 'TextInput')
     .map((node) => ({
       label: node.props.accessibilityLabel ?? node.props.placeholder,
       color: StyleSheet.flatten(node.props.style)?.color,

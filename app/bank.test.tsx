@@ -92,6 +92,23 @@ test.each(['', 'kata'])(
 describe('PIN dialog', () => {
   const pinInput = () => within(pinDialog()!).getByLabelText('PIN');
 
+  test('the PIN input takes no corrections, capitals, spelling marks or autofill', async () => {
+    await startAppOn('bank-page');
+    await pressButton('REQUEST EDIT');
+    const props = pinInput().props;
+    const { autoComplete, autoCorrect, autoCapitalize, spellCheck, importantForAutofill } = props;
+    expect({ autoComplete, autoCorrect, autoCapitalize, spellCheck, importantForAutofill }).toEqual(
+      {
+        autoComplete: 'off',
+        autoCorrect: false,
+        autoCapitalize: 'none',
+        spellCheck: false,
+        importantForAutofill: 'no',
+      },
+    );
+    expect(props.textContentType).toBe('none');
+  });
+
   test('opens with an empty obscured input; OK keeps it open as typed; Tutup closes; reopening starts empty', async () => {
     await startAppOn('bank-page');
     expect(pinDialog()).toBeNull();

@@ -45,7 +45,18 @@ export class _BankKataState extends PageState {
         ]}
       >
         {/* A secure entry already keeps copy and cut out of its editing menu on every platform. */}
-        <TextInput mode="flat" secureTextEntry accessibilityLabel="PIN" />
+        <TextInput
+          mode="flat"
+          secureTextEntry
+          accessibilityLabel="PIN"
+          // A PIN is no word and no stored password: no corrections, no suggestions, no autofill.
+          autoComplete="off"
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          textContentType="none"
+          importantForAutofill="no"
+        />
       </AlertDialog>
     ));
   }
@@ -57,7 +68,11 @@ export function BankKata() {
   const [dialogContext, dialog] = useDialogContext();
   return (
     <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <LargeHeading text="Bank Kata" />
         <StatisticsBanner variant="wide" />
         <Button

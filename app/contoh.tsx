@@ -17,7 +17,11 @@ export function ContohKalimat() {
   usePageState(() => new _ContohKalimatState());
   return (
     <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <LargeHeading text="Contoh Kalimat" />
         <StatisticsBanner variant="wide" />
         <View style={styles.searchRow}>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 /** Where a page's state opens its modal dialogs; a page gets one from `useDialogContext`. */
@@ -63,24 +63,32 @@ export function AlertDialog(props: {
   actions: readonly DialogAction[];
   onDismiss: () => void;
 }) {
+  // The keyboard must not cover the buttons: the dialog centres itself above it.
   return (
-    <Dialog visible onDismiss={props.onDismiss}>
-      <View role="alertdialog" aria-label={props.title}>
-        {/* The dialog already sets its first child, this view, off from the top. */}
-        <Dialog.Title style={styles.title}>{props.title}</Dialog.Title>
-        <Dialog.Content>{props.children}</Dialog.Content>
-        <Dialog.Actions>
-          {props.actions.map(({ label, onPress }) => (
-            <Button key={label} mode="text" accessibilityLabel={label} onPress={onPress}>
-              {label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+    <KeyboardAvoidingView behavior="padding" style={styles.avoider} pointerEvents="box-none">
+      <View style={styles.room} pointerEvents="box-none">
+        <Dialog visible onDismiss={props.onDismiss}>
+          <View role="alertdialog" aria-label={props.title}>
+            {/* The dialog already sets its first child, this view, off from the top. */}
+            <Dialog.Title style={styles.title}>{props.title}</Dialog.Title>
+            <Dialog.Content>{props.children}</Dialog.Content>
+            <Dialog.Actions>
+              {props.actions.map(({ label, onPress }) => (
+                <Button key={label} mode="text" accessibilityLabel={label} onPress={onPress}>
+                  {label}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          </View>
+        </Dialog>
       </View>
-    </Dialog>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  avoider: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // In the flow, so that the avoider's bottom padding shrinks it.
+  room: { flex: 1 },
   title: { marginTop: 0 },
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -65,7 +65,15 @@ export function PageFrame(props: FrameProps) {
           />
         )}
       </Appbar.Header>
-      <View style={styles.body}>{props.children}</View>
+      {/* Android windows are edge-to-edge and no longer shrink for the keyboard, so the body
+          makes room itself; on iOS the scrolling pages adjust their insets natively. */}
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior="padding"
+        enabled={Platform.OS === 'android'}
+      >
+        {props.children}
+      </KeyboardAvoidingView>
       <CreditsBar fontSize={props.creditsSize} />
     </View>
   );

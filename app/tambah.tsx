@@ -48,7 +48,11 @@ export function TambahKata() {
   const state = usePageState(() => new _TambahKataState());
   return (
     <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <LargeHeading text="Tambah Kata" />
         <StatisticsBanner variant="wide" />
         {FORM_ROWS.map(({ label, hint, note }) => (
