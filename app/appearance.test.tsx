@@ -40,6 +40,8 @@ test.each<[string, RouteName | null, string | null]>([
 });
 
 test('the status bar shows light content over the dark-green app bar', async () => {
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
   await startApp();
-  expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  expect(setBarStyle.mock.calls.map(([style]) => style)).toEqual(['light-content']);
+  setBarStyle.mockRestore();
 });

@@ -70,6 +70,9 @@ export class _MyAppState extends PageState {
   }
 
   initState(): void {
+    // Light content on the dark-green app bar, which the status bar sits over. Set once, by the
+    // imperative call: no page mounts a status bar of its own.
+    StatusBar.setBarStyle('light-content');
     unawaited(this._loadInit());
     this.notificationScheduler = notificationScheduler.get();
     unawaited(
@@ -113,8 +116,6 @@ export function MyApp() {
   const state = usePageState(() => new _MyAppState());
   return (
     <GestureHandlerRootView style={styles.root}>
-      {/* Light content on the dark-green app bar, which the status bar sits over. */}
-      <StatusBar barStyle="light-content" />
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <RootTapHandler>

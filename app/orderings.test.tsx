@@ -237,7 +237,8 @@ function verify({ model, page }: World) {
   const loading = screen.queryByText('Loading.....') !== null;
   if (!model.isOpen || model.shown === null) {
     expect({ listed, empty }).toEqual({ listed: [], empty: false });
-    expect(loading).toBe(model.isOpen && model.running !== null);
+    // Only a run started since the overlay last opened shows the loading row.
+    expect(loading).toBe(model.isOpen && model.running?.opening === model.opening);
   } else {
     // Exactly the last finished run's suggestions: never those of an older text.
     expect({ listed, empty, loading }).toEqual({
