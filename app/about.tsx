@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PageFrame } from './frame';
 import { debugPrint, unawaited } from './log';
+import type { RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import { appVersionQuery } from './platform/appVersion';
 import { urlLauncher } from './platform/urlLauncher';
@@ -69,7 +70,7 @@ export function AboutPage() {
     </PageFrame>
   );
 }
-AboutPage.tag = 'about-page' as const;
+AboutPage.tag = 'about-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 12 },

@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { AlertDialog, useDialogContext, type DialogContext } from './dialog';
 import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
 import { unawaited } from './log';
+import type { RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import { SearchButton } from './searchButton';
 import { colors } from './theme';
@@ -123,7 +124,7 @@ export function BankKata() {
     </PageFrame>
   );
 }
-BankKata.tag = 'bank-page' as const;
+BankKata.tag = 'bank-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 12, paddingBottom: 16 },

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
+import type { RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 
 const CONTOH_SEARCH_HINT = 'Cari disini aja kalimat yang lain...';
@@ -46,7 +47,7 @@ export function ContohKalimat() {
     </PageFrame>
   );
 }
-ContohKalimat.tag = 'contoh-page' as const;
+ContohKalimat.tag = 'contoh-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 12, paddingBottom: 16 },

@@ -1,11 +1,10 @@
-import { StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Circle } from 'react-native-animated-spinkit';
 
 import { PageFrame, StatisticsBanner, TwoLineHeading } from './frame';
 import { debugPrint, unawaited } from './log';
-import { navigationRef } from './navigation';
+import { pushIfReady, type RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
@@ -46,7 +45,7 @@ export class _KamusPageState extends PageState {
   /** The page-level reminder tap: opens a new reminder word page on top of whatever shows. */
   onSelectNotification(_payload: string): void {
     debugPrint('notif clicked');
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('notif-page'));
+    pushIfReady('notif-page');
   }
 
   showNotification(): Promise<void> {
@@ -221,7 +220,7 @@ export function KamusLayout({ state, children }: { state: _KamusPageState; child
     </PageFrame>
   );
 }
-KamusPage.tag = 'kamus-page' as const;
+KamusPage.tag = 'kamus-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 8 },

@@ -4,6 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { AlertDialog, useDialogContext, type DialogContext } from './dialog';
 import { PageFrame, TwoLineHeading } from './frame';
 import { unawaited } from './log';
+import type { RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import { colors } from './theme';
 
@@ -59,7 +60,7 @@ export function KuisPage() {
     </PageFrame>
   );
 }
-KuisPage.tag = 'kuis-page' as const;
+KuisPage.tag = 'kuis-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 12, paddingVertical: 8 },

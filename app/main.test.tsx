@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { _MyAppState } from './main';
-import { navigationRef, pushNamed } from './navigation';
+import { navigationRef, pushNamed, ROUTE_NAMES } from './navigation';
 import { logLines, routeNames, startApp, stopApp } from './testing/appHarness';
 
 afterEach(stopApp);
 
 test('the route table holds the seven pages, each under its own tag, in order', () => {
   const table = new _MyAppState().routeTable;
-  expect([...table.keys()]).toEqual([
+  expect(Object.keys(table)).toEqual([
     'kamus-page',
     'contoh-page',
     'tambah-page',
@@ -18,7 +18,8 @@ test('the route table holds the seven pages, each under its own tag, in order', 
     'notif-page',
     'about-page',
   ]);
-  for (const [name, page] of table) expect((page as unknown as { tag: string }).tag).toBe(name);
+  expect(ROUTE_NAMES).toEqual(Object.keys(table));
+  for (const [name, page] of Object.entries(table)) expect(page.tag).toBe(name);
 });
 
 test('the app starts on the dictionary page as its only page', async () => {
@@ -29,6 +30,7 @@ test('the app starts on the dictionary page as its only page', async () => {
 
 test('a route name outside the table is logged and changes nothing', async () => {
   await startApp();
+  // @ts-expect-error: a name outside the route list does not compile, but may come from outside.
   await act(async () => pushNamed('no-such-page'));
   expect(routeNames()).toEqual(['/']);
   expect(logLines()).toContain('Unknown route: no-such-page');

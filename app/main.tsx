@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -19,9 +19,9 @@ import {
   linkingScreens,
   navigationRef,
   pushAndWaitUntilClosed,
-  setKnownRoutes,
+  ROUTE_NAMES,
   type RootStackParamList,
-  type RouteName,
+  type RouteTable,
 } from './navigation';
 import { NotifPage } from './notifclicked';
 import { PageState, usePageState } from './pageState';
@@ -42,15 +42,15 @@ export class _MyAppState extends PageState {
   notificationScheduler!: NotificationScheduler;
   /** Unset until the first-run check finds a first start; only true shows the welcome page. */
   isFirstRun: boolean | undefined = undefined;
-  readonly routeTable: ReadonlyMap<RouteName, ComponentType> = new Map<RouteName, ComponentType>([
-    [KamusPage.tag, KamusPage],
-    [ContohKalimat.tag, ContohKalimat],
-    [TambahKata.tag, TambahKata],
-    [BankKata.tag, BankKata],
-    [KuisPage.tag, KuisPage],
-    [NotifPage.tag, NotifPage],
-    [AboutPage.tag, AboutPage],
-  ]);
+  readonly routeTable: RouteTable = {
+    'kamus-page': KamusPage,
+    'contoh-page': ContohKalimat,
+    'tambah-page': TambahKata,
+    'bank-page': BankKata,
+    'kuis-page': KuisPage,
+    'notif-page': NotifPage,
+    'about-page': AboutPage,
+  };
 
   /**
    * Settles once the navigator has drawn its first screens. It waits for the
@@ -63,7 +63,6 @@ export class _MyAppState extends PageState {
 
   constructor() {
     super();
-    setKnownRoutes(this.routeTable.keys());
     this.firstBuild = new Promise((resolve) => {
       this.firstBuildDone = resolve;
     });
@@ -135,8 +134,8 @@ export function MyApp() {
                   screenOptions={{ headerShown: false, title: APP_TITLE }}
                 >
                   <Stack.Screen name={HOME_ROUTE} component={HomePage} />
-                  {[...state.routeTable].map(([name, page]) => (
-                    <Stack.Screen key={name} name={name} component={page} />
+                  {ROUTE_NAMES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={state.routeTable[name]} />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

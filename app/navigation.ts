@@ -1,36 +1,49 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
 import { debugPrint } from './log';
+
+/**
+ * The page routes, in the order of the root's route table. This list is the one
+ * place a route name is declared: the param list, the linking paths, the route
+ * table's type and the pages' `tag`s all follow from it.
+ */
+export const ROUTE_NAMES = [
+  'kamus-page',
+  'contoh-page',
+  'tambah-page',
+  'bank-page',
+  'kuis-page',
+  'notif-page',
+  'about-page',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** The stack's root route: it shows the home page the root chooses (dictionary or welcome). */
 export const HOME_ROUTE = '/';
 
-/** Every route of the one navigation stack; the page routes are the pages' `tag`s. */
-export type RootStackParamList = {
-  [HOME_ROUTE]: undefined;
-  'kamus-page': undefined;
-  'contoh-page': undefined;
-  'tambah-page': undefined;
-  'bank-page': undefined;
-  'kuis-page': undefined;
-  'notif-page': undefined;
-  'about-page': undefined;
-};
+/** Every route of the one navigation stack; none takes parameters. */
+export type RootStackParamList = { [HOME_ROUTE]: undefined } & { [R in RouteName]: undefined };
 
-export type RouteName = Exclude<keyof RootStackParamList, typeof HOME_ROUTE>;
+/** A page component that carries its route name, as the route table holds it. */
+export type RoutePage<R extends RouteName = RouteName> = ComponentType & { readonly tag: R };
+
+/** One page per route name, each under its own `tag`. */
+export type RouteTable = { readonly [R in RouteName]: RoutePage<R> };
 
 /** The one navigation reference; everything that navigates goes through it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let knownRoutes: ReadonlySet<string> = new Set();
+const knownRoutes: ReadonlySet<string> = new Set(ROUTE_NAMES);
 
-/** Called by the root with the names of its route table. */
-export function setKnownRoutes(names: Iterable<string>): void {
-  knownRoutes = new Set(names);
+export function isRouteName(name: string): name is RouteName {
+  return knownRoutes.has(name);
 }
 
+/** The names are typed, but a name can still arrive from outside (a deep link, plain JS). */
 function routeOrNull(name: string): RouteName | null {
-  if (knownRoutes.has(name)) return name as RouteName;
+  if (isRouteName(name)) return name;
   debugPrint('Unknown route: ', name);
   return null;
 }
@@ -42,13 +55,18 @@ function ready(): boolean {
 }
 
 /** Pushes a new page for `name` onto the stack, even when one is already there. */
-export function pushNamed(name: string): void {
+export function pushNamed(name: RouteName): void {
   const route = routeOrNull(name);
   if (route && ready()) navigationRef.dispatch(StackActions.push(route));
 }
 
+/** Pushes a new page for `name` once the navigator is up; before that the push is dropped silently. */
+export function pushIfReady(name: RouteName): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
+}
+
 /** Replaces the page on top of the stack with a new page for `name`. */
-export function pushReplacementNamed(name: string): void {
+export function pushReplacementNamed(name: RouteName): void {
   const route = routeOrNull(name);
   if (route && ready()) navigationRef.dispatch(StackActions.replace(route));
 }
@@ -82,13 +100,7 @@ export function pushAndWaitUntilClosed(name: RouteName): Promise<void> {
 }
 
 /** The linking paths: each route name is its own path, the root path opens the home page. */
-export const linkingScreens: Record<keyof RootStackParamList, string> = {
-  [HOME_ROUTE]: '',
-  'kamus-page': 'kamus-page',
-  'contoh-page': 'contoh-page',
-  'tambah-page': 'tambah-page',
-  'bank-page': 'bank-page',
-  'kuis-page': 'kuis-page',
-  'notif-page': 'notif-page',
-  'about-page': 'about-page',
-};
+export const linkingScreens = Object.fromEntries([
+  [HOME_ROUTE, ''],
+  ...ROUTE_NAMES.map((name) => [name, name]),
+]) as Record<keyof RootStackParamList, string>;

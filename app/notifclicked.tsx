@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { PageFrame } from './frame';
 import { debugPrint, unawaited } from './log';
-import { popUntilFirst } from './navigation';
+import { popUntilFirst, type RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import { dictionaryService, entryList, idtopikOf } from './service/DictionaryService';
 import { fromJson } from './service/WordEntry';
@@ -104,7 +104,7 @@ export function NotifPage() {
     </PageFrame>
   );
 }
-NotifPage.tag = 'notif-page' as const;
+NotifPage.tag = 'notif-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   content: { padding: 16 },

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
+import type { RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import { colors } from './theme';
 
@@ -94,7 +95,7 @@ export function TambahKata() {
     </PageFrame>
   );
 }
-TambahKata.tag = 'tambah-page' as const;
+TambahKata.tag = 'tambah-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 12, paddingBottom: 16 },

@@ -2,7 +2,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KamusPage } from './kamus';
 import { pushReplacementNamed } from './navigation';
 import { PageState, usePageState } from './pageState';
 import { colors } from './theme';
@@ -20,7 +19,7 @@ const START_BAR_HEIGHT = 60;
 export class _WelcomePageState extends PageState {
   /** "START": the dictionary page takes this page's place at the root of the stack. */
   start(): void {
-    pushReplacementNamed(KamusPage.tag);
+    pushReplacementNamed('kamus-page');
   }
 }
 
