@@ -1,7 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { APP_BAR_TITLE, CREDITS, MISSING_TRANSLATION_TEXT, WORD_COUNT_TEXT } from './frame';
 import type { RouteName } from './navigation';
 import { drawerEntries, openDrawer, startApp, startAppOn, stopApp } from './testing/appHarness';
 import { fakeService, jsonReply } from './testing/fakeService';
@@ -19,6 +18,11 @@ type Row = {
 };
 
 const FULL = ['Kamus', 'Contoh Kalimat', 'Tambah Kata', 'Bank Kata'];
+// The frame's fixed texts, written out here rather than imported, so that a changed text fails.
+const APP_BAR_TITLE = 'E-Learning Vorenti';
+const WORD_COUNT = 'Total Kata: 1398';
+const MISSING_TRANSLATION = 'Missing Translation: 784';
+const CREDITS = 'Dev Team @m3torq - @olvik';
 
 const table: Row[] = [
   {
@@ -114,6 +118,7 @@ test.each(table)('$route: leading $leading, banner $banner, credits $credits', a
       row.info ? 1 : 0,
     );
 
+    expect(screen.getByText(APP_BAR_TITLE)).toBeOnTheScreen();
     const headings = screen.queryAllByRole('header');
     const headingTexts = headings.flatMap((h) =>
       within(h)
@@ -122,11 +127,9 @@ test.each(table)('$route: leading $leading, banner $banner, credits $credits', a
     );
     expect(headingTexts.filter((text) => text !== APP_BAR_TITLE)).toEqual(row.heading);
 
-    const wordCount = screen.queryAllByText(WORD_COUNT_TEXT);
+    const wordCount = screen.queryAllByText(WORD_COUNT);
     expect(wordCount).toHaveLength(row.banner === 'none' ? 0 : 1);
-    expect(screen.queryAllByText(MISSING_TRANSLATION_TEXT)).toHaveLength(
-      row.banner === 'none' ? 0 : 1,
-    );
+    expect(screen.queryAllByText(MISSING_TRANSLATION)).toHaveLength(row.banner === 'none' ? 0 : 1);
     if (row.banner !== 'none') {
       let banner = wordCount[0].parent;
       while (banner && StyleSheet.flatten(banner.props.style)?.alignSelf !== 'stretch') {

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushNamed, pushReplacementNamed, type RouteName } from './navigation';
 import { colors } from './theme';
 
-export const APP_BAR_TITLE = 'E-Learning Vorenti';
-export const CREDITS = 'Dev Team @m3torq - @olvik';
-export const WORD_COUNT_TEXT = 'Total Kata: 1398';
-export const MISSING_TRANSLATION_TEXT = 'Missing Translation: 784';
+const APP_BAR_TITLE = 'E-Learning Vorenti';
+const CREDITS = 'Dev Team @m3torq - @olvik';
+const WORD_COUNT_TEXT = 'Total Kata: 1398';
+const MISSING_TRANSLATION_TEXT = 'Missing Translation: 784';
 
 export type DrawerKind = 'full' | 'short';
 

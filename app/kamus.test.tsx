@@ -44,6 +44,18 @@ async function openDictionary() {
   return { log, service, field, type, pressCari, wait, suggestionRequests, lookupRequests };
 }
 
+test('shows the search row and the standing notice, word for word', async () => {
+  const page = await openDictionary();
+  expect(page.field().props.placeholder).toBe('Cari terjemahan disini...');
+  expect(page.field()).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: 'Cari' })).toBeEnabled();
+  expect(
+    screen.getByText(
+      'Dalam pengembangan, kata yang Anda cari mungkin belum terdaftar dalam Database sistem',
+    ),
+  ).toBeOnTheScreen();
+});
+
 describe('suggestions', () => {
   beforeEach(() => jest.useFakeTimers());
 

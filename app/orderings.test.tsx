@@ -68,6 +68,10 @@ function lookupResponse(kind: LookupReply, kata: string, lookup: number): Respon
   }
 }
 
+/** What a finished suggestion run offers the user. */
+const offered = ({ term, kind }: { term: string; kind: SuggestionReply }) =>
+  kind === 'list' ? suggestionsFor(term) : [];
+
 /** What the page must show, kept by the rules of the page and its type-ahead field. */
 class Model {
   now = 0;
@@ -79,10 +83,8 @@ class Model {
   /** The suggestion run in progress: its text and the opening it started in. */
   running: { term: string; opening: number } | null = null;
   runQueued = false;
-  /** What the overlay lists since it opened; null until a run of this opening has finished. */
-  shown: string[] | null = null;
-  /** The page's `suggestions`, which a non-200 reply offers again. */
-  suggestions: string[] = [];
+  /** Every suggestion run that has finished, oldest first: its text, its reply and its opening. */
+  finished: { term: string; kind: SuggestionReply; opening: number }[] = [];
   lookups = 0;
   /** Lookups not answered yet, by number. */
   pendingLookups = new Map<number, string>();
@@ -92,11 +94,23 @@ class Model {
   /** Requests the page must have sent by now. */
   requests: string[] = [];
 
+  /**
+   * What the overlay lists: the suggestions of the latest run that finished since it opened,
+   * for the text that run asked with; null while no run of this opening has finished.
+   */
+  get shown(): string[] | null {
+    const latest = this.finished.findLast((run) => run.opening === this.opening);
+    if (!this.isOpen || latest === undefined) return null;
+    if (latest.kind !== 'status 404') return offered(latest);
+    // A non-200 reply offers again what the latest readable reply offered.
+    const readable = this.finished.findLast((run) => run.kind !== 'status 404');
+    return readable === undefined ? [] : offered(readable);
+  }
+
   focus() {
     if (this.isOpen) return;
     this.isOpen = true;
     this.opening += 1;
-    this.shown = null;
   }
 
   close() {
@@ -131,10 +145,8 @@ class Model {
 
   suggestionAnswered(kind: SuggestionReply) {
     const run = this.running as { term: string; opening: number };
-    if (kind === 'list') this.suggestions = suggestionsFor(run.term);
-    else if (kind !== 'status 404') this.suggestions = [];
+    this.finished.push({ ...run, kind });
     this.running = null;
-    if (this.isOpen && run.opening === this.opening) this.shown = this.suggestions;
     if (this.runQueued) {
       this.runQueued = false;
       this.runDue();

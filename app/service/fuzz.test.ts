@@ -165,6 +165,97 @@ describe('readers over any JSON value', () => {
   });
 });
 
+// Replies of the very shape each reader expects: every one must be read, and what comes out
+// is stated from how the reply was built, not by running the reader's own rule again.
+describe('readers over well-formed replies', () => {
+  const RESERVED = ['kata', 'list_kata', 'idtopik', 'vrn', 'ind', 'kalimat_vrn', 'kalimat_ind'];
+  const otherMembers = fc.dictionary(
+    fc.string().filter((name) => !RESERVED.includes(name)),
+    anyJson,
+    { maxKeys: 3 },
+  );
+  const withMember = (name: string, value: unknown, others: Record<string, unknown>) => ({
+    ...others,
+    [name]: value,
+  });
+
+  test('suggestionTexts yields every "kata" text, in order', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.string(), otherMembers), { maxLength: 8 }), (items) => {
+        const reply = items.map(([kata, others]) => withMember('kata', kata, others));
+        expect(suggestionTexts(reply)).toEqual(items.map(([kata]) => kata));
+      }),
+      runs(500),
+    );
+  });
+
+  test('entryList yields the very "list_kata" array, and null for a missing or null one', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.array(anyJson, { maxLength: 5 }), fc.constant(null), fc.constant(undefined)),
+        otherMembers,
+        (list, others) => {
+          const reply = list === undefined ? others : withMember('list_kata', list, others);
+          if (Array.isArray(list)) expect(entryList(reply)).toBe(list);
+          else expect(entryList(reply)).toBeNull();
+        },
+      ),
+      runs(500),
+    );
+  });
+
+  test('fromJson keeps texts, writes other values as JSON and leaves missing or null ones out', () => {
+    const field = fc.oneof(
+      fc.string().map((text) => ({ held: text as unknown, read: text as string | undefined })),
+      fc.constant({ held: null, read: undefined }),
+      fc.constant({ held: undefined, read: undefined }),
+      fc
+        .oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 3 }))
+        .map((value) => ({ held: value, read: JSON.stringify(value) })),
+      fc.constant({ held: { a: [1, 'b'] }, read: '{"a":[1,"b"]}' }),
+    );
+    fc.assert(
+      fc.property(
+        fc.record({ vrn: field, ind: field, kalimat_vrn: field, kalimat_ind: field }),
+        otherMembers,
+        (fields, others) => {
+          const reply: Record<string, unknown> = { ...others };
+          for (const [name, { held }] of Object.entries(fields)) {
+            if (held !== undefined) reply[name] = held;
+          }
+          const entry = fromJson(reply);
+          expect({ ...entry }).toEqual({
+            vrn: fields.vrn.read,
+            ind: fields.ind.read,
+            kalimat_vrn: fields.kalimat_vrn.read,
+            kalimat_ind: fields.kalimat_ind.read,
+          });
+        },
+      ),
+      runs(500),
+    );
+  });
+
+  test('idtopikOf yields the "idtopik" text', () => {
+    fc.assert(
+      fc.property(fc.string(), otherMembers, (idtopik, others) => {
+        expect(idtopikOf(withMember('idtopik', idtopik, others))).toBe(idtopik);
+      }),
+      runs(500),
+    );
+  });
+
+  test('parseJson reads back any JSON value written as text', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(JSON.stringify(new ServiceReply(200, text).parseJson())).toBe(text);
+      }),
+      runs(500),
+    );
+  });
+});
+
 describe('parseJson over any text', () => {
   // JSON texts, cut or spliced at random, and texts of no JSON at all.
   const spliced = fc

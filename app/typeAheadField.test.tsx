@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TextController } from './textController';
+import { TypeAheadField } from './typeAheadField';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const HINT = 'Cari terjemahan disini...';
+
+/** The field over a source that offers two suggestions, with its overlay open on them. */
+async function fieldWithSuggestions() {
+  const controller = new TextController();
+  const picked: string[] = [];
+  render(
+    <TypeAheadField
+      controller={controller}
+      placeholder={HINT}
+      suggestionsCallback={async (pattern) => [`${pattern}no`, `${pattern}ka`]}
+      onSuggestionSelected={(suggestion) => {
+        picked.push(suggestion);
+        controller.setText(suggestion);
+      }}
+    />,
+  );
+  const field = screen.getByLabelText(HINT);
+  fireEvent(field, 'focus');
+  fireEvent.changeText(field, 'ra');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  const suggestion = screen.getByRole('button', { name: 'rano' });
+  return { controller, picked, field, suggestion };
+}
+
+// A finger on a phone and a pointer in the browser: either way the field loses the focus
+// before the press on the suggestion arrives.
+describe.each([
+  { input: 'touch', down: 'touchStart', up: 'touchEnd' },
+  { input: 'pointer', down: 'pointerDown', up: 'pointerUp' },
+])('a $input on a suggestion', ({ down, up }) => {
+  test('blur, then press: the pick goes into the field and closes the overlay', async () => {
+    const { controller, picked, field, suggestion } = await fieldWithSuggestions();
+
+    fireEvent(suggestion, down);
+    fireEvent(field, 'blur');
+    expect(screen.getByRole('button', { name: 'rano' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'rano' }));
+    fireEvent(suggestion, up);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(picked).toEqual(['rano']);
+    expect(controller.text).toBe('rano');
+    expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
+  });
+
+  test('blur, and no press follows (the finger slid away): the overlay closes once it lifts', async () => {
+    const { picked, field, suggestion } = await fieldWithSuggestions();
+
+    fireEvent(suggestion, down);
+    fireEvent(field, 'blur');
+    fireEvent(suggestion, up);
+    expect(screen.getByRole('button', { name: 'rano' })).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(picked).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
+  });
+});
+
+test('a blur with no touch on the overlay closes it at once', async () => {
+  const { field } = await fieldWithSuggestions();
+  fireEvent(field, 'blur');
+  expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
+});
