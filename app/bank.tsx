@@ -63,6 +63,24 @@ export class _BankKataState extends PageState {
   }
 }
 
+/** The two dropdowns, in the order they show. */
+function filters(state: _BankKataState) {
+  return [
+    {
+      label: 'Filter Approved',
+      values: state.approved,
+      selected: state.selectedApproved,
+      choose: (value: string) => state.pilihApproved(value),
+    },
+    {
+      label: 'Filter Translate',
+      values: state.translate,
+      selected: state.selectedTranslate,
+      choose: (value: string) => state.pilihTranslate(value),
+    },
+  ];
+}
+
 /** The word bank: filters, search and the edit request, none of them connected yet. */
 export function BankKata() {
   const state = usePageState(() => new _BankKataState());
@@ -94,28 +112,20 @@ export function BankKata() {
           role="searchbox"
           style={styles.search}
         />
-        <Picker
-          mode="dropdown"
-          accessibilityLabel="Filter Approved"
-          selectedValue={state.selectedApproved}
-          onValueChange={(value) => state.pilihApproved(value)}
-          style={styles.filter}
-        >
-          {state.approved.map((value) => (
-            <Picker.Item key={value} label={value} value={value} />
-          ))}
-        </Picker>
-        <Picker
-          mode="dropdown"
-          accessibilityLabel="Filter Translate"
-          selectedValue={state.selectedTranslate}
-          onValueChange={(value) => state.pilihTranslate(value)}
-          style={styles.filter}
-        >
-          {state.translate.map((value) => (
-            <Picker.Item key={value} label={value} value={value} />
-          ))}
-        </Picker>
+        {filters(state).map((filter) => (
+          <Picker
+            key={filter.label}
+            mode="dropdown"
+            accessibilityLabel={filter.label}
+            selectedValue={filter.selected}
+            onValueChange={filter.choose}
+            style={styles.filter}
+          >
+            {filter.values.map((value) => (
+              <Picker.Item key={value} label={value} value={value} />
+            ))}
+          </Picker>
+        ))}
         <View style={styles.searchButtonRow}>
           <SearchButton onPress={() => {}} />
         </View>

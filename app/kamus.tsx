@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Circle } from 'react-native-animated-spinkit';
 
+import { dictionaryService } from './dictionary';
 import { PageFrame, StatisticsBanner, TwoLineHeading } from './frame';
 import { debugPrint, unawaited } from './log';
 import { pushIfReady, type RouteName } from './navigation';
@@ -10,13 +11,13 @@ import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
 import { initializationSettings, scheduleReminder } from './reminders';
 import { SearchButton } from './searchButton';
-import { dictionaryService, entryList, suggestionTexts } from './service/DictionaryService';
+import { entryList, suggestionTexts } from './service/DictionaryService';
 import { fromJson } from './service/WordEntry';
 import { TextController } from './textController';
 import { textForm } from './textForm';
 import { colors } from './theme';
 import { TypeAheadField } from './typeAheadField';
-import { WordEntryView } from './wordEntryView';
+import { WordListItem } from './wordEntryView';
 
 export const SEARCH_HINT = 'Cari terjemahan disini...';
 export const STANDING_NOTICE =
@@ -166,11 +167,7 @@ function firstEntry(list: unknown[] | null) {
 
 function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
   if (!hasResult) return <Text style={styles.placeholderRow}>TEST</Text>;
-  // Only objects are entries; anything else in the list shows as its text.
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-    return <Text style={styles.placeholderRow}>{textForm(item)}</Text>;
-  }
-  return <WordEntryView entry={fromJson(item)} />;
+  return <WordListItem item={item} otherStyle={styles.placeholderRow} />;
 }
 
 export function KamusPage() {

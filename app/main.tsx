@@ -122,7 +122,6 @@ export function MyApp() {
               <NavigationContainer
                 ref={navigationRef}
                 onReady={state.firstBuildDone}
-                theme={undefined}
                 documentTitle={{ formatter: () => APP_TITLE }}
                 linking={{
                   prefixes: ['voren://'],

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { pushNamed } from './navigation';
-import { logLines, pressButton, routeNames, startApp, stopApp } from './testing/appHarness';
+import { logLines, pressButton, routeNames, settle, startApp, stopApp } from './testing/appHarness';
 import { fakeService, heldReply, jsonReply } from './testing/fakeService';
 
 const NOTIF_WORD = '/kamus/notif_word.json';
@@ -45,7 +45,7 @@ function pageLines(): string[] {
 async function openNotifPage(): Promise<string[]> {
   const before = pageLines().length;
   await act(async () => pushNamed('notif-page'));
-  await act(async () => {});
+  await settle();
   return pageLines().slice(before);
 }
 

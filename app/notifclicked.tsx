@@ -1,15 +1,16 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { dictionaryService } from './dictionary';
 import { PageFrame } from './frame';
 import { debugPrint, unawaited } from './log';
 import { popUntilFirst, type RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
-import { dictionaryService, entryList, idtopikOf } from './service/DictionaryService';
+import { entryList, idtopikOf } from './service/DictionaryService';
 import { fromJson } from './service/WordEntry';
 import { textForm } from './textForm';
 import { colors } from './theme';
-import { WordEntryView } from './wordEntryView';
+import { WordListItem } from './wordEntryView';
 
 export const TOPIC_HEADING = 'Kata yang bersangkutan';
 export const MORE_WORDS_QUESTION = 'Penasaran sama kata yang lainnya?';
@@ -58,14 +59,6 @@ export class _NotifPageState extends PageState {
   }
 }
 
-function TopicEntry({ item }: { item: unknown }) {
-  // Only objects are entries; anything else the list holds shows as its text.
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-    return <Text style={styles.otherItem}>{textForm(item)}</Text>;
-  }
-  return <WordEntryView entry={fromJson(item)} size={15} />;
-}
-
 /** The page a tap on a study reminder opens: a word, its topic's words and a way back. */
 export function NotifPage() {
   const state = usePageState(() => new _NotifPageState());
@@ -76,7 +69,9 @@ export function NotifPage() {
         contentContainerStyle={styles.content}
         data={state.topicWords ?? []}
         keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => <TopicEntry item={item} />}
+        renderItem={({ item }) => (
+          <WordListItem item={item} size={15} otherStyle={styles.otherItem} />
+        )}
         ListHeaderComponent={
           <View style={styles.header}>
             <Text style={styles.word}>{state.word}</Text>

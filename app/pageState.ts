@@ -47,18 +47,15 @@ export abstract class PageState {
 /**
  * Gives a page component its state object: made by `create` on the first
  * render, started with `initState`, redrawn on each `setState` and disposed
- * when the component unmounts. `bind` runs before `initState` and on every
- * render, to hand the state what it needs from the tree (navigation, say).
+ * when the component unmounts.
  */
-export function usePageState<S extends PageState>(create: () => S, bind?: (state: S) => void): S {
+export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(() => {
     const created = create();
-    bind?.(created);
     created.initState();
     return created;
   });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  bind?.(state);
   useLayoutEffect(() => {
     state.attach(redraw);
     return () => state.dispose();

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { WordEntry } from './service/WordEntry';
+import { isJsonObject } from './service/jsonValue';
+import { fromJson, type WordEntry } from './service/WordEntry';
+import { textForm } from './textForm';
 import { colors } from './theme';
 
 type WordEntryViewProps = {
@@ -30,6 +32,21 @@ export function WordEntryView({ entry, size }: WordEntryViewProps) {
       </Text>
     </View>
   );
+}
+
+/**
+ * One item of a word list: an object is an entry, anything else the list holds
+ * shows as its text, in `otherStyle`.
+ */
+export function WordListItem(props: {
+  item: unknown;
+  size?: number;
+  otherStyle: StyleProp<TextStyle>;
+}) {
+  if (!isJsonObject(props.item)) {
+    return <Text style={props.otherStyle}>{textForm(props.item)}</Text>;
+  }
+  return <WordEntryView entry={fromJson(props.item)} size={props.size} />;
 }
 
 const styles = StyleSheet.create({

@@ -68,23 +68,19 @@ const copies: string[] = [];
 
 beforeAll(async () => {
   // Jest runs one file's tests one after another; the prebuilds themselves run side by side.
-  const started = Date.now();
   await Promise.all(
     cases.map(async ({ serviceBaseAddress }) => {
       const copy = copyProject();
       copies.push(copy);
-      const t0 = Date.now();
       const run = await expo(copy, ['prebuild', '--no-install', '--clean'], {
         EXPO_PUBLIC_SERVICE_BASE_ADDRESS: serviceBaseAddress,
         EXPO_PUBLIC_WEBSITE_ADDRESS: websiteAddress,
       });
       if (run.code !== 0)
         throw new Error(`prebuild for ${serviceBaseAddress} failed:\n${run.stdout}\n${run.stderr}`);
-      console.log(`prebuild ${serviceBaseAddress}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       builds.set(serviceBaseAddress, copy);
     }),
   );
-  console.log(`all prebuilds: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
 afterAll(() => {

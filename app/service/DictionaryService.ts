@@ -1,4 +1,3 @@
-import { serviceBaseAddress } from '../settings';
 import { decodeBody } from './charset';
 import { failureText } from './failureText';
 import { isJsonObject, jsonKind } from './jsonValue';
@@ -134,8 +133,6 @@ async function readBody(
   }
   return bytes;
 }
-
-export const dictionaryService = new DictionaryService(serviceBaseAddress);
 
 /** The "kata" texts of a suggestion reply, in array order. */
 export function suggestionTexts(value: unknown): string[] {

@@ -378,17 +378,22 @@ describe('decoding', () => {
     );
   });
 
+  // How fast is the bench's business; the generous time limit only catches a decoder gone quadratic.
   test.each([
     ['utf-8', 'application/json; charset=utf-8'],
     ['latin1', 'text/plain'],
-  ] as const)('5 MB decode as %s within 2 s', (encoding, contentType) => {
-    const text = 'é'.repeat(2_500_000);
-    const bytes = Buffer.from(text, encoding);
-    const started = performance.now();
-    const decoded = decodeBody(bytes, contentType);
-    expect(performance.now() - started).toBeLessThan(2000);
-    expect(decoded.length).toBe(encoding === 'utf-8' ? text.length : bytes.length);
-  });
+  ] as const)(
+    '5 MB decode as %s in full',
+    (encoding, contentType) => {
+      const text = 'é'.repeat(2_500_000);
+      const bytes = Buffer.from(text, encoding);
+      const decoded = decodeBody(bytes, contentType);
+      expect(decoded.length).toBe(text.length);
+      // Compared as a whole without printing 5 MB when they differ.
+      expect(decoded === text).toBe(true);
+    },
+    30_000,
+  );
 });
 
 describe('a reply through the service, from any bytes under any Content-Type', () => {

@@ -35,9 +35,10 @@ export function stopApp(): void {
 
 /**
  * Lets the pages just shown finish their set-up: Paper's text inputs show their
- * hint only after a short delay of their own.
+ * hint only after a short delay of their own, and lists draw their rows in
+ * batches a little later.
  */
-async function settle(): Promise<void> {
+export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 

@@ -1,16 +1,5 @@
+import { seededRandom } from '../../scripts/seededRandom';
 import type { Topic, Vocabulary, VocabularyEntry } from '../../server/vocabulary';
-
-/** A small, fast seeded generator (mulberry32): the same seed gives the same numbers. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const VORENTI_SYLLABLES =
   'ra no ve ska ki lo tos pi ne ta mo sa bé ñu do ka li vo ru me se da pa ti ló kú vé ma ñe sor lan pe'.split(

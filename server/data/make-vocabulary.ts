@@ -9,6 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { seededRandom } from '../../scripts/seededRandom';
 import { fold } from '../fold';
 
 type Kind = 'n' | 'v' | 'a' | 'adv' | 'p';
@@ -239,17 +240,6 @@ const functionWords = [
   'ven',
   'reno',
 ];
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const onsets = ['v', 'r', 'n', 't', 's', 'k', 'l', 'm', 'd', 'p', 'b', 'v', 'r', 't', 's', 'l'];
 const vowels = ['a', 'e', 'i', 'o', 'u', 'a', 'e', 'o'];
