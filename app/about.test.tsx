@@ -1,11 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './navigation';
 import { appVersionQuery } from './platform/appVersion';
 import type { AppVersionInfo } from './platform/appVersionTypes';
 import { urlLauncher, type UrlLauncher } from './platform/urlLauncher';
 import { websiteAddress } from './settings';
-import { goBack, logLines, routeNames, startAppOn, stopApp } from './testing/appHarness';
+import {
+  goBack,
+  logLines,
+  press,
+  pressButton,
+  routeNames,
+  startAppOn,
+  stopApp,
+} from './testing/appHarness';
 
 const info: AppVersionInfo = {
   appName: 'Voren',
@@ -49,9 +57,9 @@ function launcher(canLaunch: boolean) {
 test('the version line reads "v" until the version arrives, then "v" and the version', async () => {
   const deliver = versionArrivesLater();
   await startAppOn('about-page');
-  expect(screen.getByText('v')).toBeTruthy();
+  expect(screen.getByText('v')).toBeOnTheScreen();
   await deliver();
-  expect(screen.getByText('v1.2.3')).toBeTruthy();
+  expect(screen.getByText('v1.2.3')).toBeOnTheScreen();
   expect(logLines()).toContain('Vorenid.voren.app1.2.37');
 });
 
@@ -71,7 +79,7 @@ test.each([
 ])('a tap on the link when it can be opened: %s', async (canLaunch, launched, failures) => {
   const opened = launcher(canLaunch);
   await startAppOn('about-page');
-  await act(async () => fireEvent.press(screen.getByRole('link', { name: websiteAddress })));
+  await press(screen.getByRole('link', { name: websiteAddress }));
   expect(opened).toEqual(launched);
   expect(logLines()).toContain('HYPERLINKNYA');
   expect(logLines().filter((line) => line.startsWith('Unhandled'))).toEqual(failures);
@@ -80,7 +88,7 @@ test.each([
 
 test('the home button puts a new dictionary page in place of the about page', async () => {
   await startAppOn('about-page');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ke halaman Kamus' })));
+  await pressButton('Ke halaman Kamus');
   expect(routeNames()).toEqual(['/', 'kamus-page']);
   await goBack();
   expect(navigationRef.getCurrentRoute()?.name).toBe('/');

@@ -2,22 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import {
-  goBack,
-  isDrawerOpen,
   logLines,
-  openDrawer,
   press,
   pressButton,
   routeNames,
   shownTree,
   startAppOn,
   stopApp,
+  type,
 } from './testing/appHarness';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  stopApp();
-});
+afterEach(stopApp);
 
 const APPROVAL = 'Filter Approved';
 const TRANSLATION = 'Filter Translate';
@@ -61,7 +56,7 @@ test.each([
   { filter: TRANSLATION, choice: 'Not Translate', shown: ['Apv & NotApv', 'Not Translate'] },
 ])('choosing "$choice" changes only what $filter shows', async ({ filter, choice, shown }) => {
   await startAppOn('bank-page');
-  await act(async () => fireEvent.changeText(searchField(), 'kata'));
+  await type(searchField(), 'kata');
 
   await choose(filter, choice);
 
@@ -71,23 +66,6 @@ test.each([
   await choose(filter, choice);
   expect(shownTree()).toBe(chosen);
 });
-
-test.each(['', 'kata'])(
-  '"Cari" with "%s" in the search field changes nothing and sends nothing',
-  async (text) => {
-    await startAppOn('bank-page');
-    await act(async () => fireEvent.changeText(searchField(), text));
-    await choose(APPROVAL, 'Not Approved');
-    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
-    const before = shownTree();
-    expect(screen.getByRole('button', { name: 'Cari' })).toBeEnabled();
-
-    await pressButton('Cari');
-
-    expect(shownTree()).toBe(before);
-    expect(fetchSpy).not.toHaveBeenCalled();
-  },
-);
 
 describe('PIN dialog', () => {
   const pinInput = () => within(pinDialog()!).getByLabelText('PIN');
@@ -111,11 +89,11 @@ describe('PIN dialog', () => {
 
   test('opens with an empty obscured input; OK keeps it open as typed; Tutup closes; reopening starts empty', async () => {
     await startAppOn('bank-page');
-    expect(pinDialog()).toBeNull();
+    expect(pinDialog()).not.toBeOnTheScreen();
 
     await pressButton('REQUEST EDIT');
 
-    expect(within(pinDialog()!).getByRole('header', { name: 'Masukkan PIN' })).toBeTruthy();
+    expect(within(pinDialog()!).getByRole('header', { name: 'Masukkan PIN' })).toBeOnTheScreen();
     expect(
       within(pinDialog()!)
         .getAllByRole('button')
@@ -132,12 +110,12 @@ describe('PIN dialog', () => {
       autoFocus: undefined,
     });
 
-    await act(async () => fireEvent.changeText(pinInput(), '1234'));
+    await type(pinInput(), '1234');
     await press(within(pinDialog()!).getByRole('button', { name: 'OK' }));
     expect(pinInput()).toHaveDisplayValue('1234');
 
     await press(within(pinDialog()!).getByRole('button', { name: 'Tutup' }));
-    expect(pinDialog()).toBeNull();
+    expect(pinDialog()).not.toBeOnTheScreen();
 
     await pressButton('REQUEST EDIT');
     expect(pinInput()).toHaveDisplayValue('');
@@ -150,23 +128,7 @@ describe('PIN dialog', () => {
 
     await press(screen.getByTestId('modal-backdrop'));
 
-    expect(pinDialog()).toBeNull();
+    expect(pinDialog()).not.toBeOnTheScreen();
     expect(routeNames()).toEqual(['/', 'bank-page']);
   });
-});
-
-test('"Bank Kata" in the drawer stacks a fresh word bank; back shows the first with its choice', async () => {
-  await startAppOn('bank-page');
-  await choose(APPROVAL, 'Approved');
-  await openDrawer();
-
-  await press(screen.getByRole('menuitem', { name: 'Bank Kata' }));
-
-  expect(routeNames()).toEqual(['/', 'bank-page', 'bank-page']);
-  expect(shownValue(APPROVAL)).toBe('Apv & NotApv');
-
-  await goBack();
-
-  expect(shownValue(APPROVAL)).toBe('Approved');
-  expect(isDrawerOpen()).toBe(true);
 });

@@ -104,7 +104,7 @@ describe('first-run check', () => {
     },
   ])('store $store: logs, writes and home page', async ({ answers, ...expected }) => {
     const { store, values, writes } = scriptedStore(answers);
-    await startApp(store);
+    await startApp({ preferences: store });
 
     expect(logLines()).toEqual(expected.log);
     expect(writes).toEqual(expected.writes);
@@ -119,20 +119,22 @@ describe('welcome page', () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const { store } = scriptedStore({});
-    await startApp({ ...store, getBool: (key) => answered.then(() => store.getBool(key)) });
+    await startApp({
+      preferences: { ...store, getBool: (key) => answered.then(() => store.getBool(key)) },
+    });
     expect(homePage()).toBe('dictionary');
 
     await act(async () => answer());
 
     expect(homePage()).toBe('welcome');
-    expect(screen.getByText('Vorenti')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Logo Vorenti' })).toBeTruthy();
+    expect(screen.getByText('Vorenti')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Logo Vorenti' })).toBeOnTheScreen();
     // Exact text: the paragraphs are parted by " \n \n ", which the default matcher would collapse.
     const description =
       'Aplikasi ini bertujuan untuk membantu dalam mempelajari Vorenti \n \n ' +
       'Kamus dalam aplikasi ini dapat menterjemahkan dua arah antara Vorenti dan Indonesia \n \n ' +
       'Kedepannya aplikasi ini akan terus berkembang untuk mempermudah dalam proses pembelajaran';
-    expect(screen.getByText(description, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText(description, { normalizer: (text) => text })).toBeOnTheScreen();
 
     await pressButton('START');
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RouteName } from './navigation';
 import { drawerEntries, openDrawer, startApp, startAppOn, stopApp } from './testing/appHarness';
-import { fakeService, jsonReply } from './testing/fakeService';
+import { jsonReply } from './testing/fakeService';
 
 afterEach(stopApp);
 
@@ -102,56 +102,53 @@ const table: Row[] = [
 const leadingButtons = { menu: 'Buka menu navigasi', home: 'Ke halaman Kamus' } as const;
 
 test.each(table)('$route: leading $leading, banner $banner, credits $credits', async (row) => {
-  const service = fakeService();
-  service.on('/kamus/notif_word.json', () => jsonReply({ idtopik: '1' }));
-  service.on('/kamus/word_by_topik.json', () => jsonReply({ list_kata: [] }));
-  try {
-    if (row.route === 'home') await startApp();
-    else await startAppOn(row.route);
+  const service = {
+    '/kamus/notif_word.json': () => jsonReply({ idtopik: '1' }),
+    '/kamus/word_by_topik.json': () => jsonReply({ list_kata: [] }),
+  };
+  if (row.route === 'home') await startApp({ service });
+  else await startAppOn(row.route, { service });
 
-    for (const [kind, label] of Object.entries(leadingButtons)) {
-      expect(screen.queryAllByRole('button', { name: label })).toHaveLength(
-        kind === row.leading ? 1 : 0,
-      );
-    }
-    expect(screen.queryAllByRole('button', { name: 'Tentang aplikasi' })).toHaveLength(
-      row.info ? 1 : 0,
+  for (const [kind, label] of Object.entries(leadingButtons)) {
+    expect(screen.queryAllByRole('button', { name: label })).toHaveLength(
+      kind === row.leading ? 1 : 0,
     );
+  }
+  expect(screen.queryAllByRole('button', { name: 'Tentang aplikasi' })).toHaveLength(
+    row.info ? 1 : 0,
+  );
 
-    expect(screen.getByText(APP_BAR_TITLE)).toBeOnTheScreen();
-    const headings = screen.queryAllByRole('header');
-    const headingTexts = headings.flatMap((h) =>
-      within(h)
-        .queryAllByText(/.+/)
-        .map((t) => t.props.children),
+  expect(screen.getByText(APP_BAR_TITLE)).toBeOnTheScreen();
+  const headings = screen.queryAllByRole('header');
+  const headingTexts = headings.flatMap((h) =>
+    within(h)
+      .queryAllByText(/.+/)
+      .map((t) => t.props.children),
+  );
+  expect(headingTexts.filter((text) => text !== APP_BAR_TITLE)).toEqual(row.heading);
+
+  const wordCount = screen.queryAllByText(WORD_COUNT);
+  expect(wordCount).toHaveLength(row.banner === 'none' ? 0 : 1);
+  expect(screen.queryAllByText(MISSING_TRANSLATION)).toHaveLength(row.banner === 'none' ? 0 : 1);
+  if (row.banner !== 'none') {
+    let banner = wordCount[0].parent;
+    while (banner && StyleSheet.flatten(banner.props.style)?.alignSelf !== 'stretch') {
+      banner = banner.parent;
+    }
+    const direction = StyleSheet.flatten(banner?.props.style)?.flexDirection ?? 'column';
+    expect(direction).toBe(row.banner === 'wide' ? 'row' : 'column');
+    expect(StyleSheet.flatten(wordCount[0].props.style).fontSize).toBe(
+      row.banner === 'wide' ? 17 : 13,
     );
-    expect(headingTexts.filter((text) => text !== APP_BAR_TITLE)).toEqual(row.heading);
+  }
 
-    const wordCount = screen.queryAllByText(WORD_COUNT);
-    expect(wordCount).toHaveLength(row.banner === 'none' ? 0 : 1);
-    expect(screen.queryAllByText(MISSING_TRANSLATION)).toHaveLength(row.banner === 'none' ? 0 : 1);
-    if (row.banner !== 'none') {
-      let banner = wordCount[0].parent;
-      while (banner && StyleSheet.flatten(banner.props.style)?.alignSelf !== 'stretch') {
-        banner = banner.parent;
-      }
-      const direction = StyleSheet.flatten(banner?.props.style)?.flexDirection ?? 'column';
-      expect(direction).toBe(row.banner === 'wide' ? 'row' : 'column');
-      expect(StyleSheet.flatten(wordCount[0].props.style).fontSize).toBe(
-        row.banner === 'wide' ? 17 : 13,
-      );
-    }
+  const credits = screen.getByText(CREDITS);
+  expect(StyleSheet.flatten(credits.props.style).fontSize).toBe(row.credits);
 
-    const credits = screen.getByText(CREDITS);
-    expect(StyleSheet.flatten(credits.props.style).fontSize).toBe(row.credits);
-
-    if (row.leading === 'menu') {
-      await openDrawer();
-      expect(drawerEntries()).toEqual(row.drawer);
-    } else {
-      expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
-    }
-  } finally {
-    service.restore();
+  if (row.leading === 'menu') {
+    await openDrawer();
+    expect(drawerEntries()).toEqual(row.drawer);
+  } else {
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
   }
 });

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp } from './main';
-import { captureLog, installPlatformFakes } from './testing/fakes';
-import { fakeService, heldReply, jsonReply } from './testing/fakeService';
+import { startApp, stopApp, wait } from './testing/appHarness';
+import { heldReply, jsonReply } from './testing/fakeService';
 
 const SUGGEST = '/kamus/auto_complete.json';
 const LOOKUP = '/kamus.json';
@@ -15,21 +14,15 @@ const entry = (vrn: string) => ({
   kalimat_ind: `Kalimat arti ${vrn}.`,
 });
 
-let cleanups: (() => void)[] = [];
-afterEach(() => {
-  cleanups.reverse().forEach((cleanup) => cleanup());
-  cleanups = [];
-  jest.useRealTimers();
-});
+afterEach(stopApp);
 
-async function openDictionary() {
-  const log = captureLog();
-  const service = fakeService();
-  cleanups.push(installPlatformFakes({}), log.restore, service.restore);
-  render(<MyApp />);
-  await act(async () => {});
-  log.lines.length = 0;
+/** The app on its dictionary page, the start-up lines cleared from the log. */
+async function openDictionary({ fakeTimers = false } = {}) {
+  const app = await startApp({ fakeTimers });
+  app.log.length = 0;
   const field = () => screen.getByLabelText('Cari terjemahan disini...');
+  // The whole text at once and a press without a press's duration: these tests time the
+  // field's text changes and the requests to the millisecond.
   const type = async (text: string) => {
     fireEvent.changeText(field(), text);
     await act(async () => {});
@@ -38,10 +31,18 @@ async function openDictionary() {
     fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
     await act(async () => {});
   };
-  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-  const suggestionRequests = () => service.requests.filter((r) => r.startsWith(SUGGEST));
-  const lookupRequests = () => service.requests.filter((r) => r.startsWith(LOOKUP + '?'));
-  return { log, service, field, type, pressCari, wait, suggestionRequests, lookupRequests };
+  const suggestionRequests = () => app.service.requests.filter((r) => r.startsWith(SUGGEST));
+  const lookupRequests = () => app.service.requests.filter((r) => r.startsWith(LOOKUP + '?'));
+  return {
+    log: app.log,
+    service: app.service,
+    field,
+    type,
+    pressCari,
+    wait,
+    suggestionRequests,
+    lookupRequests,
+  };
 }
 
 test('shows the search row and the standing notice, word for word', async () => {
@@ -56,11 +57,12 @@ test('shows the search row and the standing notice, word for word', async () => 
   ).toBeOnTheScreen();
 });
 
+const openDictionaryOnFakeClock = () => openDictionary({ fakeTimers: true });
+
 describe('suggestions', () => {
-  beforeEach(() => jest.useFakeTimers());
 
   test('wait for a 500 ms pause in typing and ask once, for the text at that moment', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
     fireEvent(page.field(), 'focus');
     await page.type('ra');
@@ -86,28 +88,28 @@ describe('suggestions', () => {
   });
 
   test('the overlay loads, keeps the previous list while a later run loads, and shows an empty result', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     let reply = heldReply();
     page.service.on(SUGGEST, () => reply.promise);
     fireEvent(page.field(), 'focus');
     await page.type('ra');
     await page.wait(500);
-    expect(screen.getByText('Loading.....')).toBeTruthy();
+    expect(screen.getByText('Loading.....')).toBeOnTheScreen();
 
     await act(async () => reply.release(jsonReply([{ kata: 'rano' }, { kata: 'rasé' }])));
-    expect(screen.queryByText('Loading.....')).toBeNull();
-    expect(screen.getByRole('button', { name: 'rasé' })).toBeTruthy();
+    expect(screen.queryByText('Loading.....')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'rasé' })).toBeOnTheScreen();
 
     reply = heldReply();
     await page.type('raz');
     await page.wait(500);
-    expect(screen.queryByText('Loading.....')).toBeNull();
-    expect(screen.getByRole('button', { name: 'rano' })).toBeTruthy();
+    expect(screen.queryByText('Loading.....')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'rano' })).toBeOnTheScreen();
 
     await act(async () => reply.release(jsonReply('""')));
-    expect(screen.queryByRole('button', { name: 'rano' })).toBeNull();
-    expect(screen.getByText('No Items Found!')).toBeTruthy();
-    expect(page.log.lines).toContain('Listtttt[{kata: rano}, {kata: rasé}]');
+    expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
+    expect(screen.getByText('No Items Found!')).toBeOnTheScreen();
+    expect(page.log).toContain('Listtttt[{kata: rano}, {kata: rasé}]');
   });
 
   test.each([
@@ -115,18 +117,18 @@ describe('suggestions', () => {
     ['malformed JSON', () => jsonReply('[{"kata":')],
     ['a JSON object instead of a list', () => jsonReply({ kata: 'rano' })],
   ])('a failed run (%s) is logged and shows "No Items Found!"', async (_name, reply) => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, reply);
     fireEvent(page.field(), 'focus');
     await page.type('ra');
     await page.wait(500);
-    expect(screen.getByText('No Items Found!')).toBeTruthy();
-    expect(page.log.lines.slice(0, 1)).toEqual(['Suggest9999[]']);
-    expect(page.log.lines.filter((line) => /^\w*Error: /.test(line))).toHaveLength(1);
+    expect(screen.getByText('No Items Found!')).toBeOnTheScreen();
+    expect(page.log.slice(0, 1)).toEqual(['Suggest9999[]']);
+    expect(page.log.filter((line) => /^\w*Error: /.test(line))).toHaveLength(1);
   });
 
   test('a non-200 reply offers the previous suggestions again', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
     fireEvent(page.field(), 'focus');
     await page.type('ra');
@@ -134,12 +136,12 @@ describe('suggestions', () => {
     page.service.on(SUGGEST, () => jsonReply({ error: 'down' }, 503));
     await page.type('ran');
     await page.wait(500);
-    expect(screen.getByRole('button', { name: 'rano' })).toBeTruthy();
-    expect(page.log.lines).toContain('responsekamus32503');
+    expect(screen.getByRole('button', { name: 'rano' })).toBeOnTheScreen();
+    expect(page.log).toContain('responsekamus32503');
   });
 
   test('picking a suggestion fills the field, closes the overlay and looks nothing up', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano veska' }]));
     fireEvent(page.field(), 'focus');
     await page.type('ra');
@@ -147,12 +149,12 @@ describe('suggestions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'rano veska' }));
     await act(async () => {});
     expect(page.field().props.value).toBe('rano veska');
-    expect(screen.queryByRole('button', { name: 'rano veska' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'rano veska' })).not.toBeOnTheScreen();
     expect(page.lookupRequests()).toEqual([]);
   });
 
   test('runs due after the overlay has closed are dropped', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
     fireEvent(page.field(), 'focus');
     await page.type('ra');
@@ -204,10 +206,10 @@ describe('lookup', () => {
     await page.type('rano');
     await page.pressCari();
     expect(page.lookupRequests()).toEqual([`${LOOKUP}?kata=rano`]);
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    expect(page.log.lines.slice(0, 2)).toEqual(['carik tokrano', 'rano']);
-    for (const line of logged) expect(page.log.lines.some((l) => l.startsWith(line))).toBe(true);
+    expect(page.log.slice(0, 2)).toEqual(['carik tokrano', 'rano']);
+    for (const line of logged) expect(page.log.some((l) => l.startsWith(line))).toBe(true);
   });
 
   test('"TEST" stands for each entry until a lookup has succeeded', async () => {
@@ -225,10 +227,10 @@ describe('lookup', () => {
     page.service.on(LOOKUP, () => jsonReply({ error: 'x' }, 404));
     await page.type('veska');
     await page.pressCari();
-    expect(screen.getByText('rano')).toBeTruthy();
+    expect(screen.getByText('rano')).toBeOnTheScreen();
     const form =
       '[{vrn: rano, ind: arti rano, kalimat_vrn: Kalimat rano., kalimat_ind: Kalimat arti rano.}]';
-    expect(page.log.lines.slice(-2)).toEqual([form, `test512232132:${form}`]);
+    expect(page.log.slice(-2)).toEqual([form, `test512232132:${form}`]);
   });
 
   test.each([
@@ -246,12 +248,13 @@ describe('lookup', () => {
       await act(async () =>
         replies[kata].release(jsonReply({ list_kata: [entry(`word${kata}`)] })),
       );
-      if (kata === 'A') expect(screen.queryByText('wordA')).toBeNull();
-      if (kata === 'A' && order[0] === 'A') expect(screen.getByLabelText('Memuat')).toBeTruthy();
+      if (kata === 'A') expect(screen.queryByText('wordA')).not.toBeOnTheScreen();
+      if (kata === 'A' && order[0] === 'A')
+        expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
     }
-    expect(screen.getByText('wordB')).toBeTruthy();
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
-    expect(page.log.lines).toContain('superseded response dropped: 200');
+    expect(screen.getByText('wordB')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(page.log).toContain('superseded response dropped: 200');
   });
 
   test('the spinner shows while a lookup is under way', async () => {
@@ -259,15 +262,14 @@ describe('lookup', () => {
     const reply = heldReply();
     page.service.on(LOOKUP, () => reply.promise);
     await page.pressCari();
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
     await act(async () => reply.release(jsonReply({ list_kata: [entry('rano')] })));
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
-    expect(screen.getByText('rano')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(screen.getByText('rano')).toBeOnTheScreen();
   });
 });
 
 describe('a service that never answers', () => {
-  beforeEach(() => jest.useFakeTimers());
   const never = (signals: AbortSignal[]) => (_url: URL, init?: RequestInit) => {
     if (init?.signal) signals.push(init.signal);
     return new Promise<Response>(() => {});
@@ -276,7 +278,7 @@ describe('a service that never answers', () => {
     `Error: GET http://127.0.0.1:8088${path} failed: no complete reply within 15 s`;
 
   test('a suggestion run gives up after 15 s, cancels its request, and the next text is asked for', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     const signals: AbortSignal[] = [];
     page.service.on(SUGGEST, never(signals));
     fireEvent(page.field(), 'focus');
@@ -290,7 +292,7 @@ describe('a service that never answers', () => {
 
     await page.wait(1);
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-    expect(page.log.lines).toContain(stalled('/kamus/auto_complete.json?term=ra&maxRows=20'));
+    expect(page.log).toContain(stalled('/kamus/auto_complete.json?term=ra&maxRows=20'));
     expect(page.suggestionRequests()).toEqual([
       `${SUGGEST}?term=ra&maxRows=20`,
       `${SUGGEST}?term=ran&maxRows=20`,
@@ -299,7 +301,7 @@ describe('a service that never answers', () => {
   });
 
   test('a lookup gives up after 15 s: the spinner clears, the list stays, and the next search works', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('rano')] }));
     await page.pressCari();
     const signals: AbortSignal[] = [];
@@ -313,7 +315,7 @@ describe('a service that never answers', () => {
     expect(screen.queryByLabelText('Memuat')).toBeNull();
     expect(screen.getByText('rano')).toBeTruthy();
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-    expect(page.log.lines).toContain(`response3 :${stalled('/kamus.json?kata=veska')}`);
+    expect(page.log).toContain(`response3 :${stalled('/kamus.json?kata=veska')}`);
 
     page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('veska')] }));
     await page.pressCari();
@@ -321,7 +323,7 @@ describe('a service that never answers', () => {
   });
 
   test('a later lookup still running keeps the spinner when an earlier one gives up', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(LOOKUP, never([]));
     await page.pressCari();
     await page.wait(10_000);
@@ -337,7 +339,6 @@ describe('a service that never answers', () => {
 });
 
 describe('the overlay on a phone', () => {
-  beforeEach(() => jest.useFakeTimers());
 
   /** The nearest element that holds both `a` and `b`. */
   function commonAncestor(a: ReactTestInstance, b: ReactTestInstance): ReactTestInstance {
@@ -349,7 +350,7 @@ describe('the overlay on a phone', () => {
   }
 
   test('is drawn outside the search row, so a list longer than the row can scroll', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     const words = Array.from({ length: 20 }, (_, i) => ({ kata: `kata ${i}` }));
     page.service.on(SUGGEST, () => jsonReply(words));
     fireEvent(page.field(), 'focus');
@@ -389,7 +390,7 @@ describe('the overlay on a phone', () => {
   ])(
     'after %s the overlay stays open, and the next blur closes it',
     async (_, reply, target, touch) => {
-      const page = await openDictionary();
+      const page = await openDictionaryOnFakeClock();
       page.service.on(SUGGEST, reply);
       fireEvent(page.field(), 'focus');
       await page.type('ra');
@@ -407,7 +408,7 @@ describe('the overlay on a phone', () => {
   );
 
   test('a covering page closes the overlay', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
     fireEvent(page.field(), 'focus');
     await page.type('ra');

@@ -1,43 +1,30 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import {
-  drawerEntries,
-  goBack,
-  isDrawerOpen,
-  openDrawer,
-  press,
-  pressButton,
-  routeNames,
-  startAppOn,
-  stopApp,
-} from './testing/appHarness';
+import { press, pressButton, routeNames, startAppOn, stopApp, type } from './testing/appHarness';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  stopApp();
-});
+afterEach(stopApp);
 
 const TITLE = 'Jawaban Anda Tepat Sekali/Yah Jawaban Anda Salah';
 const answerField = () => screen.getByLabelText('Jawaban');
 const resultDialog = () => screen.queryByLabelText(TITLE);
 
 async function answer(text: string): Promise<void> {
-  await act(async () => fireEvent.changeText(answerField(), text));
+  if (text !== '') await type(answerField(), text);
 }
 
 test('shows the quiz lines, the answer row and the note, word for word', async () => {
   await startAppOn('kuis-page');
 
   for (const text of ['Kuis', 'Vorenti', 'Jawablah Kuis Kalimat ini', '"Contoh Kalimat"']) {
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(answerField().props.placeholder).toBe('Tulis Jawaban Anda Disni...');
   expect(answerField()).toHaveDisplayValue('');
   expect(screen.getByRole('button', { name: 'Jawab' })).toBeEnabled();
   expect(
     screen.getByText('Jawaban yang benar akan muncul setelah anda menjawab pertanyaan diatas'),
-  ).toBeTruthy();
-  expect(resultDialog()).toBeNull();
+  ).toBeOnTheScreen();
+  expect(resultDialog()).not.toBeOnTheScreen();
 });
 
 const closeByOk = () => within(resultDialog()!).getByRole('button', { name: 'OK' });
@@ -56,7 +43,7 @@ test.each([
     await pressButton('Jawab');
 
     const dialog = within(resultDialog()!);
-    expect(dialog.getByRole('header', { name: TITLE })).toBeTruthy();
+    expect(dialog.getByRole('header', { name: TITLE })).toBeOnTheScreen();
     expect(dialog.getAllByText(/./).map((text) => text.props.children)).toEqual([
       TITLE,
       "Jawaban yang benar adalah 'Contoh Kalimat Jawabannya'",
@@ -68,23 +55,8 @@ test.each([
 
     await press(close());
 
-    expect(resultDialog()).toBeNull();
+    expect(resultDialog()).not.toBeOnTheScreen();
     expect(answerField()).toHaveDisplayValue(typed);
     expect(routeNames()).toEqual(['/', 'kuis-page']);
   },
 );
-
-test('the short drawer holds only "Kamus", which pushes a dictionary page; back shows the quiz', async () => {
-  await startAppOn('kuis-page');
-  await answer('Rano Veska');
-  await openDrawer();
-
-  expect(drawerEntries()).toEqual(['Kamus']);
-
-  await press(screen.getByRole('menuitem', { name: 'Kamus' }));
-  expect(routeNames()).toEqual(['/', 'kuis-page', 'kamus-page']);
-
-  await goBack();
-  expect(answerField()).toHaveDisplayValue('Rano Veska');
-  expect(isDrawerOpen()).toBe(true);
-});

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { _MyAppState } from './main';
 import { navigationRef, pushNamed, ROUTE_NAMES } from './navigation';
-import { logLines, routeNames, startApp, stopApp } from './testing/appHarness';
+import {
+  logLines,
+  press,
+  pressButton,
+  routeNames,
+  startApp,
+  stopApp,
+  type,
+} from './testing/appHarness';
 
 afterEach(stopApp);
 
@@ -25,7 +33,7 @@ test('the route table holds the seven pages, each under its own tag, in order', 
 test('the app starts on the dictionary page as its only page', async () => {
   await startApp();
   expect(routeNames()).toEqual(['/']);
-  expect(screen.getByLabelText('Cari terjemahan disini...')).toBeTruthy();
+  expect(screen.getByLabelText('Cari terjemahan disini...')).toBeOnTheScreen();
 });
 
 test('a route name outside the table is logged and changes nothing', async () => {
@@ -39,7 +47,7 @@ test('a route name outside the table is logged and changes nothing', async () =>
 test('opening "kamus-page" twice stacks two independent dictionary pages', async () => {
   await startApp();
   await act(async () => pushNamed('kamus-page'));
-  fireEvent.changeText(screen.getByLabelText('Cari terjemahan disini...'), 'rano');
+  await type(screen.getByLabelText('Cari terjemahan disini...'), 'rano', { leave: true });
   await act(async () => pushNamed('kamus-page'));
   expect(routeNames()).toEqual(['/', 'kamus-page', 'kamus-page']);
   expect(screen.getByLabelText('Cari terjemahan disini...').props.value).toBe('');
@@ -50,10 +58,9 @@ test('opening "kamus-page" twice stacks two independent dictionary pages', async
 test('a tap that no control takes closes the keyboard; a tap on a button does only what it does', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
   await startApp();
-  fireEvent.press(screen.getByText('Total Kata: 1398'));
+  await press(screen.getByText('Total Kata: 1398'));
   expect(dismiss).toHaveBeenCalledTimes(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Tentang aplikasi' }));
-  await act(async () => {});
+  await pressButton('Tentang aplikasi');
   expect(dismiss).toHaveBeenCalledTimes(1);
   expect(routeNames()).toEqual(['/', 'about-page']);
   dismiss.mockRestore();

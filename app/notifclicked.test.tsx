@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { pushNamed } from './navigation';
-import { logLines, pressButton, routeNames, settle, startApp, stopApp } from './testing/appHarness';
-import { fakeService, heldReply, jsonReply } from './testing/fakeService';
+import { logLines, open, pressButton, routeNames, startApp, stopApp } from './testing/appHarness';
+import { heldReply, jsonReply, type FakeService } from './testing/fakeService';
 
 const NOTIF_WORD = '/kamus/notif_word.json';
 const WORD_BY_TOPIK = '/kamus/word_by_topik.json';
@@ -24,17 +23,13 @@ const WORD_LINES = [
   'ranoairRano sae.Airnya bagus.',
 ];
 
-let service: ReturnType<typeof fakeService>;
+let service: FakeService;
 
 beforeEach(async () => {
-  service = fakeService();
-  await startApp();
+  service = (await startApp()).service;
 });
 
-afterEach(() => {
-  stopApp();
-  service.restore();
-});
+afterEach(stopApp);
 
 /** Lines the reminder word page wrote, without the dictionary page's layout lines. */
 function pageLines(): string[] {
@@ -44,8 +39,7 @@ function pageLines(): string[] {
 /** Opens a reminder word page, lets its replies arrive and yields the lines it wrote. */
 async function openNotifPage(): Promise<string[]> {
   const before = pageLines().length;
-  await act(async () => pushNamed('notif-page'));
-  await settle();
+  await open('notif-page');
   return pageLines().slice(before);
 }
 
@@ -142,9 +136,9 @@ test.each<[string, Case]>([
     lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
   );
   // Heading, question and button show whatever the replies were.
-  expect(screen.getByText('Kata yang bersangkutan')).toBeTruthy();
-  expect(screen.getByText('Penasaran sama kata yang lainnya?')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Yuk Cari Disini' })).toBeTruthy();
+  expect(screen.getByText('Kata yang bersangkutan')).toBeOnTheScreen();
+  expect(screen.getByText('Penasaran sama kata yang lainnya?')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Yuk Cari Disini' })).toBeOnTheScreen();
 });
 
 test('asks for the topic of the reminder word, both with Accept: application/json', async () => {
@@ -170,16 +164,16 @@ test('fields with no value show as empty texts and write "null" in the joined li
     'kata',
     'ranoairnullnull',
   ]);
-  expect(screen.getByText('rano')).toBeTruthy();
-  expect(screen.getByText('sae')).toBeTruthy();
-  expect(screen.queryByText('null')).toBeNull();
+  expect(screen.getByText('rano')).toBeOnTheScreen();
+  expect(screen.getByText('sae')).toBeOnTheScreen();
+  expect(screen.queryByText('null')).not.toBeOnTheScreen();
 });
 
 test('"Yuk Cari Disini" on a page pushed over others returns to the bottom page', async () => {
   service.on(NOTIF_WORD, () => jsonReply(word));
   service.on(WORD_BY_TOPIK, () => jsonReply({ list_kata: topicEntries }));
-  await act(async () => pushNamed('contoh-page'));
-  await act(async () => pushNamed('tambah-page'));
+  await open('contoh-page');
+  await open('tambah-page');
   await openNotifPage();
   expect(routeNames()).toEqual(['/', 'contoh-page', 'tambah-page', 'notif-page']);
 
@@ -197,5 +191,5 @@ test('replies that arrive after the page has gone change nothing and fail nothin
   await act(async () => reply.release(jsonReply(word)));
   expect(routeNames()).toEqual(['/']);
   expect(pageLines().filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
-  expect(screen.queryByText('sae')).toBeNull();
+  expect(screen.queryByText('sae')).not.toBeOnTheScreen();
 });

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { MyApp } from './main';
-import { captureLog, installPlatformFakes } from './testing/fakes';
-import { fakeService, heldReply, jsonReply } from './testing/fakeService';
+import { startApp, stopApp } from './testing/appHarness';
+import { heldReply, jsonReply, type FakeService } from './testing/fakeService';
 
 /**
  * The dictionary page under every ordering of typing, pauses, focus changes,
@@ -188,17 +187,12 @@ type Pending = HeldRequest & { release: (reply: Response | Error) => void };
 
 /** The real page over a fake service whose replies wait until a command releases them. */
 class Page {
-  service!: ReturnType<typeof fakeService>;
+  service!: FakeService;
   readonly pending: Pending[] = [];
   lookupsSent = 0;
   overlapped = false;
-  private readonly cleanups: (() => void)[] = [];
 
   async open() {
-    const log = captureLog();
-    const service = fakeService();
-    this.cleanups.push(installPlatformFakes({}), log.restore, service.restore);
-    this.service = service;
     const hold = (request: HeldRequest) => {
       const reply = heldReply();
       const release = (answer: Response | Error) =>
@@ -206,19 +200,22 @@ class Page {
       this.pending.push({ ...request, release });
       return reply.promise;
     };
-    service.on(SUGGEST, (url) => {
-      if (this.pending.some((p) => p.kind === 'suggest')) this.overlapped = true;
-      return hold({ kind: 'suggest', term: url.searchParams.get('term') as string });
+    const app = await startApp({
+      fakeTimers: true,
+      service: {
+        [SUGGEST]: (url) => {
+          if (this.pending.some((p) => p.kind === 'suggest')) this.overlapped = true;
+          return hold({ kind: 'suggest', term: url.searchParams.get('term') as string });
+        },
+        [LOOKUP]: (url) =>
+          hold({
+            kind: 'lookup',
+            kata: url.searchParams.get('kata') as string,
+            lookup: ++this.lookupsSent,
+          }),
+      },
     });
-    service.on(LOOKUP, (url) =>
-      hold({
-        kind: 'lookup',
-        kata: url.searchParams.get('kata') as string,
-        lookup: ++this.lookupsSent,
-      }),
-    );
-    this.cleanups.push(render(<MyApp />).unmount);
-    await act(async () => {});
+    this.service = app.service;
   }
 
   field = () => screen.getByLabelText('Cari terjemahan disini...');
@@ -233,7 +230,7 @@ class Page {
   }
 
   close() {
-    this.cleanups.reverse().forEach((cleanup) => cleanup());
+    stopApp();
   }
 }
 
@@ -418,9 +415,6 @@ async function answerEverything({ model, page }: World) {
   expect(page.pending).toEqual([]);
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 test('every ordering of typing, picks, "Cari" and replies ends as the rules say', async () => {
   await fc.assert(
     fc.asyncProperty(
@@ -446,7 +440,7 @@ test('every ordering of typing, picks, "Cari" and replies ends as the rules say'
           await fc.asyncModelRun(() => ({ model, real: page }), steps);
           await answerEverything({ model, page });
           // However the replies came, the list ends as the latest lookup's reply, spinner off.
-          expect(screen.queryByLabelText('Memuat')).toBeNull();
+          expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
         } finally {
           page.close();
         }

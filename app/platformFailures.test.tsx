@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import type { PreferenceStore } from './platform/preferences';
-import {
-  captureLog,
-  installPlatformFakes,
-  memoryPreferences,
-  recordingScheduler,
-} from './testing/fakes';
-import { fakeService, jsonReply } from './testing/fakeService';
+import { pressButton, startApp, stopApp, type } from './testing/appHarness';
+import { memoryPreferences, recordingScheduler } from './testing/fakes';
+import { jsonReply } from './testing/fakeService';
 
 /**
  * The preference store and the reminder scheduler failing in every way they
@@ -81,30 +76,26 @@ const cases: [string, Failing, string[]][] = [
   ['a scheduler whose registrations never answer', scheduler({ showDailyAtTime: never }), []],
 ];
 
-let cleanups: (() => void)[] = [];
-afterEach(() => {
-  cleanups.reverse().forEach((cleanup) => cleanup());
-  cleanups = [];
-});
+afterEach(stopApp);
 
 test.each(cases)(
   '%s: the dictionary works and the log has the failure',
   async (_, fakes, lines) => {
-    const log = captureLog();
-    const service = fakeService();
-    cleanups.push(installPlatformFakes(fakes), log.restore, service.restore);
-    service.on('/kamus.json', () =>
-      jsonReply({ list_kata: [{ vrn: 'rano', ind: 'air', kalimat_vrn: 'k', kalimat_ind: 'k' }] }),
-    );
-    cleanups.push(render(<MyApp />).unmount);
-    await act(async () => {});
+    const app = await startApp({
+      ...fakes,
+      service: {
+        '/kamus.json': () =>
+          jsonReply({
+            list_kata: [{ vrn: 'rano', ind: 'air', kalimat_vrn: 'k', kalimat_ind: 'k' }],
+          }),
+      },
+    });
 
-    const field = screen.getByLabelText('Cari terjemahan disini...');
-    fireEvent.changeText(field, 'rano');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cari' })));
+    await type(screen.getByLabelText('Cari terjemahan disini...'), 'rano', { leave: true });
+    await pressButton('Cari');
 
-    expect(screen.getByText('air')).toBeTruthy();
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
-    expect(log.lines.filter((line) => line.startsWith('Unhandled error: '))).toEqual(lines);
+    expect(screen.getByText('air')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(app.log.filter((line) => line.startsWith('Unhandled error: '))).toEqual(lines);
   },
 );

@@ -1,51 +1,42 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
 import { navigationRef, pushNamed } from './navigation';
+import type { PreferenceStore } from './platform/preferences';
 import type { TapHandler } from './platform/notificationTypes';
 import {
-  captureLog,
-  installPlatformFakes,
-  memoryPreferences,
-  recordingScheduler,
-} from './testing/fakes';
-import { fakeService, jsonReply } from './testing/fakeService';
+  pressButton,
+  routeNames,
+  startApp as startHarnessApp,
+  stopApp,
+  type,
+} from './testing/appHarness';
+import { memoryPreferences, recordingScheduler } from './testing/fakes';
+import { jsonReply } from './testing/fakeService';
 
 const LOOKUP = '/kamus.json';
 
-let cleanups: (() => void)[] = [];
-afterEach(() => {
-  cleanups.reverse().forEach((cleanup) => cleanup());
-  cleanups = [];
-});
+afterEach(stopApp);
 
 /** Starts the whole app (a later start) over a recording scheduler and a fake web service. */
-async function startApp(preferences = memoryPreferences({ isFirstTime: false }).store) {
-  const log = captureLog();
-  const service = fakeService();
-  service.on('/kamus/notif_word.json', () => jsonReply({ vrn: 'rano', idtopik: '7' }));
-  service.on('/kamus/word_by_topik.json', () => jsonReply({ list_kata: [] }));
-  service.on(LOOKUP, () => jsonReply({ list_kata: [] }));
+async function startApp(preferences?: PreferenceStore) {
   const fake = recordingScheduler();
   const initialize = jest.spyOn(fake.scheduler, 'initialize');
   const showDailyAtTime = jest.spyOn(fake.scheduler, 'showDailyAtTime');
-  cleanups.push(
-    log.restore,
-    service.restore,
-    installPlatformFakes({ scheduler: fake.scheduler, preferences }),
-  );
-  render(<MyApp />);
-  await act(async () => {});
+  const app = await startHarnessApp({
+    preferences,
+    scheduler: fake.scheduler,
+    service: {
+      '/kamus/notif_word.json': () => jsonReply({ vrn: 'rano', idtopik: '7' }),
+      '/kamus/word_by_topik.json': () => jsonReply({ list_kata: [] }),
+      [LOOKUP]: () => jsonReply({ list_kata: [] }),
+    },
+  });
   /** The handlers in the order the initialisations handed them over. */
   const handlers = (): TapHandler[] => initialize.mock.calls.map(([, handler]) => handler);
-  return { log, service, fake, handlers, showDailyAtTime };
+  return { log: app.log, service: app.service, fake, handlers, showDailyAtTime };
 }
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-
-async function pressCari() {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cari' })));
-}
+const pressCari = () => pressButton('Cari');
 
 describe('the handler in force', () => {
   test('the application sets its own, then the first dictionary page replaces it', async () => {
@@ -53,10 +44,10 @@ describe('the handler in force', () => {
     expect(app.handlers()).toHaveLength(2);
     expect(app.fake.state.handler).toBe(app.handlers()[1]);
 
-    app.log.lines.length = 0;
+    app.log.length = 0;
     await act(async () => void app.handlers()[0]('x'));
     await act(async () => void app.handlers()[1]('x'));
-    expect(app.log.lines.filter((line) => /^(payload|notif)/.test(line))).toEqual([
+    expect(app.log.filter((line) => /^(payload|notif)/.test(line))).toEqual([
       'payload : x',
       'notif clicked',
     ]);
@@ -65,10 +56,10 @@ describe('the handler in force', () => {
 
   test('on a very first start the dictionary page is built, and takes over, before the welcome page', async () => {
     const app = await startApp(memoryPreferences().store);
-    expect(screen.getByText('Selamat Datang di')).toBeTruthy();
+    expect(screen.getByText('Selamat Datang di')).toBeOnTheScreen();
     expect(app.handlers()).toHaveLength(2);
     expect(app.fake.state.handler).toBe(app.handlers()[1]);
-    expect(app.log.lines).toContain('test512232132:[]');
+    expect(app.log).toContain('test512232132:[]');
   });
 
   test('each further dictionary page takes over, and its tap opens over whatever shows', async () => {
@@ -85,12 +76,12 @@ describe('the handler in force', () => {
 
 test('two taps open two reminder word pages, each loading on its own', async () => {
   const app = await startApp();
-  app.log.lines.length = 0;
+  app.log.length = 0;
   await act(async () => void app.fake.tap(''));
   await act(async () => void app.fake.tap('any payload'));
 
   expect(routeNames()).toEqual(['/', 'notif-page', 'notif-page']);
-  expect(app.log.lines.filter((line) => line === 'notif clicked')).toHaveLength(2);
+  expect(app.log.filter((line) => line === 'notif clicked')).toHaveLength(2);
   expect([...app.service.requests].sort()).toEqual([
     '/kamus/notif_word.json',
     '/kamus/notif_word.json',
@@ -107,7 +98,7 @@ test('the application-level handler opens the quiz and completes only once it ha
       done = true;
     });
   });
-  expect(app.log.lines).toContain('payload : ');
+  expect(app.log).toContain('payload : ');
   expect(routeNames()).toEqual(['/', 'kuis-page']);
   expect(done).toBe(false);
 
@@ -131,7 +122,7 @@ describe('registering the daily reminders', () => {
     async (_case, lookupReply) => {
       const app = await startApp();
       app.service.on(LOOKUP, lookupReply);
-      fireEvent.changeText(screen.getByLabelText('Cari terjemahan disini...'), 'rano');
+      await type(screen.getByLabelText('Cari terjemahan disini...'), 'rano', { leave: true });
       for (let press = 0; press < 3; press += 1) await pressCari();
 
       expect(app.service.requests.filter((request) => request.startsWith(LOOKUP))).toHaveLength(3);

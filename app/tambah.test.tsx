@@ -1,20 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import {
-  goBack,
-  openDrawer,
-  press,
-  pressButton,
-  routeNames,
-  shownTree,
-  startAppOn,
-  stopApp,
-} from './testing/appHarness';
+import { press, pressButton, shownTree, startAppOn, stopApp, type } from './testing/appHarness';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  stopApp();
-});
+afterEach(stopApp);
 
 const FORM = [
   { label: 'Kata', hint: 'Masukkan Kata dalam Vorunti', note: 'Maksimum satu kata' },
@@ -41,9 +29,7 @@ const PROMPT = 'Berikan Contoh Kalimat?';
 const input = (label: string) => screen.getByLabelText(label);
 const exampleOpen = () => screen.queryByRole('button', { name: PROMPT }) === null;
 
-async function fill(label: string, text: string): Promise<void> {
-  await act(async () => fireEvent.changeText(input(label), text));
-}
+const fill = (label: string, text: string) => type(input(label), text);
 
 /** The page's own texts in the order they are shown. */
 function shownTexts(among: string[]): string[] {
@@ -62,7 +48,7 @@ test('shows the form rows in order, each input with its hint, and the closed exa
     expect(input(label).props.placeholder).toBe(hint);
     expect(input(label)).toHaveDisplayValue('');
   }
-  expect(screen.queryByLabelText(EXAMPLE[0].label)).toBeNull();
+  expect(screen.queryByLabelText(EXAMPLE[0].label)).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
 });
 
@@ -86,42 +72,4 @@ test('the example area opens on the first tap and stays open and as typed on lat
   }
 
   expect(shownTree()).toEqual(opened);
-});
-
-test.each([{ typed: 'nothing' }, { typed: 'every input' }])(
-  '"Simpan" with $typed typed changes nothing and sends nothing',
-  async ({ typed }) => {
-    await startAppOn('tambah-page');
-    await pressButton(PROMPT);
-    if (typed === 'every input') {
-      for (const { label } of [...FORM, ...EXAMPLE]) await fill(label, 'dua kata');
-    }
-    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
-    const before = shownTree();
-
-    await pressButton('Simpan');
-
-    expect(shownTree()).toEqual(before);
-    expect(fetchSpy).not.toHaveBeenCalled();
-  },
-);
-
-test('"Tambah Kata" in the drawer stacks a fresh form; back shows the first one as it was', async () => {
-  await startAppOn('tambah-page');
-  await fill('Kata', 'Rano Veska');
-  await pressButton(PROMPT);
-  await fill('Arti Kalimat', 'arti');
-  await openDrawer();
-
-  await press(screen.getByRole('menuitem', { name: 'Tambah Kata' }));
-
-  expect(routeNames()).toEqual(['/', 'tambah-page', 'tambah-page']);
-  expect(exampleOpen()).toBe(false);
-  expect(input('Kata')).toHaveDisplayValue('');
-
-  await goBack();
-
-  expect(exampleOpen()).toBe(true);
-  expect(input('Kata')).toHaveDisplayValue('Rano Veska');
-  expect(input('Arti Kalimat')).toHaveDisplayValue('arti');
 });

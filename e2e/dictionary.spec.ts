@@ -54,51 +54,6 @@ test('the info button opens the about page; back returns; home leaves two dictio
   await expect(searchField(page)).toHaveValue('');
 });
 
-const faults: [
-  string,
-  { status?: number; body: string },
-  (page: import('@playwright/test').Page) => Promise<void>,
-  string,
-][] = [
-  ['a 500', { status: 500, body: '{"error":"boom"}' }, async () => {}, 'response2500'],
-  ['malformed JSON', { body: '{"list_kata": [' }, async () => {}, 'response3 :'],
-  [
-    'an empty "list_kata"',
-    { body: '{"list_kata": []}' },
-    async (page) => expect(page.getByText('TEST')).toHaveCount(0),
-    'response3 :',
-  ],
-  ['a reply without "list_kata"', { body: '{"kata": []}' }, async () => {}, 'response3 :'],
-];
-
-for (const [name, reply, check, logged] of faults) {
-  test(`a lookup answered with ${name} clears the spinner and the next search works`, async ({
-    page,
-    logs,
-  }) => {
-    await openApp(page);
-    let faulty = true;
-    await page.route(LOOKUP, (route) =>
-      faulty
-        ? route.fulfill({
-            status: reply.status ?? 200,
-            contentType: 'application/json; charset=utf-8',
-            body: reply.body,
-          })
-        : route.continue(),
-    );
-    await searchField(page).fill('pinetos');
-    await cariButton(page).click();
-    await expect.poll(() => logs.some((line) => line.startsWith(logged))).toBe(true);
-    await expect(page.getByLabel('Memuat')).toHaveCount(0);
-    await check(page);
-
-    faulty = false;
-    await cariButton(page).click();
-    await expect(page.getByText('dokter', { exact: true })).toBeVisible();
-  });
-}
-
 test('a slow reply overtaken by a newer search is dropped', async ({ page, logs }) => {
   await openApp(page);
   await page.route(LOOKUP, async (route) => {

@@ -184,6 +184,12 @@ const faults: Record<string, Record<TargetName, Cell>> = {
     ...wrongTop('a JSON array', ''),
     suggest: shows('ala'),
   }),
+  'an empty "list_kata"': everywhere(raw('{"list_kata": []}'), {
+    suggest: fails('TypeError: Expected a list of suggestions, got {list_kata: []}'),
+    lookup: fails('response3 :RangeError: The list of entries is empty'),
+    notif: fails(unhandled('TypeError: "idtopik" must be a JSON string, but it is no value')),
+    topic: { showsWordOnly: true },
+  }),
   'a JSON object without the expected members': everywhere(raw('{"kata": "ala"}'), {
     suggest: fails('TypeError: Expected a list of suggestions, got {kata: ala}'),
     lookup: fails('response3 :RangeError: The list of entries is empty'),
@@ -335,6 +341,8 @@ const targets: Record<TargetName, Target> = {
     },
     async afterFailure(page) {
       await expect(page.getByLabel('Memuat')).toHaveCount(0);
+      // No entry stands for a list the failed reply did not deliver.
+      await expect(page.getByText('TEST')).toHaveCount(0);
     },
     async shows(page, text) {
       await expect(page.getByText(text, { exact: true }).first()).toBeVisible();

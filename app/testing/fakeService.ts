@@ -1,5 +1,5 @@
 /** Replies the fake web service gives: a Response, or a promise of one the test settles later. */
-type Handler = (url: URL, init?: RequestInit) => Response | Promise<Response>;
+export type ReplyHandler = (url: URL, init?: RequestInit) => Response | Promise<Response>;
 
 export const jsonReply = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -24,7 +24,7 @@ export function heldReply() {
  */
 export function fakeService() {
   const requests: string[] = [];
-  const handlers = new Map<string, Handler>();
+  const handlers = new Map<string, ReplyHandler>();
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     requests.push(url.pathname + url.search);
@@ -33,9 +33,11 @@ export function fakeService() {
   });
   return {
     requests,
-    on(path: string, handler: Handler) {
+    on(path: string, handler: ReplyHandler) {
       handlers.set(path, handler);
     },
     restore: () => spy.mockRestore(),
   };
 }
+
+export type FakeService = ReturnType<typeof fakeService>;
