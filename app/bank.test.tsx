@@ -27,7 +27,7 @@ const entries = (filter: string): string[] =>
 const shownValue = (filter: string): string =>
   entries(filter)[
     Platform.OS === 'android' ? picker(filter).props.selected : picker(filter).props.selectedIndex
-  ];
+  ]!;
 
 async function choose(filter: string, value: string): Promise<void> {
   const index = entries(filter).indexOf(value);

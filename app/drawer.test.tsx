@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from './navigation';
 import {
@@ -51,7 +51,7 @@ const tambahTrace: Trace = {
 const bankTrace: Trace = {
   async leave() {
     const nativeEvent = { newValue: 'Approved', newIndex: 2 };
-    await act(async () => fireEvent(approvalFilter(), 'change', { nativeEvent }));
+    fireEvent(approvalFilter(), 'change', { nativeEvent });
   },
   shows: () => approvalShown() === 'Approved',
 };

@@ -123,6 +123,7 @@ test.each(table)('$route: leading $leading, banner $banner, credits $credits', a
   const headingTexts = headings.flatMap((h) =>
     within(h)
       .queryAllByText(/.+/)
+      // eslint-disable-next-line testing-library/no-node-access -- the texts, in the order shown
       .map((t) => t.props.children),
   );
   expect(headingTexts.filter((text) => text !== APP_BAR_TITLE)).toEqual(row.heading);
@@ -131,13 +132,13 @@ test.each(table)('$route: leading $leading, banner $banner, credits $credits', a
   expect(wordCount).toHaveLength(row.banner === 'none' ? 0 : 1);
   expect(screen.queryAllByText(MISSING_TRANSLATION)).toHaveLength(row.banner === 'none' ? 0 : 1);
   if (row.banner !== 'none') {
-    let banner = wordCount[0].parent;
+    let banner = wordCount[0]!.parent;
     while (banner && StyleSheet.flatten(banner.props.style)?.alignSelf !== 'stretch') {
       banner = banner.parent;
     }
     const direction = StyleSheet.flatten(banner?.props.style)?.flexDirection ?? 'column';
     expect(direction).toBe(row.banner === 'wide' ? 'row' : 'column');
-    expect(StyleSheet.flatten(wordCount[0].props.style).fontSize).toBe(
+    expect(StyleSheet.flatten(wordCount[0]!.props.style).fontSize).toBe(
       row.banner === 'wide' ? 17 : 13,
     );
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from './navigation';
 import {
@@ -36,7 +36,7 @@ const contoh = (text: string): Row => ({
   with: `"${text}" typed`,
   prepare: () => typeUnlessEmpty(contohField, text),
   async use() {
-    await act(async () => fireEvent(contohField(), 'submitEditing'));
+    fireEvent(contohField(), 'submitEditing');
     await pressButton('Cari');
   },
   still: () => expect(contohField()).toHaveDisplayValue(text),
@@ -67,9 +67,7 @@ const bank = (text: string): Row => ({
   async prepare() {
     await typeUnlessEmpty(bankField, text);
     const nativeEvent = { newValue: 'Not Approved', newIndex: 1 };
-    await act(async () =>
-      fireEvent(screen.getByLabelText('Filter Approved'), 'change', { nativeEvent }),
-    );
+    fireEvent(screen.getByLabelText('Filter Approved'), 'change', { nativeEvent });
   },
   async use() {
     expect(screen.getByRole('button', { name: 'Cari' })).toBeEnabled();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { startApp, stopApp, wait } from './testing/appHarness';
+import { flush, startApp, stopApp, wait } from './testing/appHarness';
 import { heldReply, jsonReply } from './testing/fakeService';
 
 const SUGGEST = '/kamus/auto_complete.json';
@@ -25,11 +25,11 @@ async function openDictionary({ fakeTimers = false } = {}) {
   // field's text changes and the requests to the millisecond.
   const type = async (text: string) => {
     fireEvent.changeText(field(), text);
-    await act(async () => {});
+    await flush();
   };
   const pressCari = async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
-    await act(async () => {});
+    await flush();
   };
   const suggestionRequests = () => app.service.requests.filter((r) => r.startsWith(SUGGEST));
   const lookupRequests = () => app.service.requests.filter((r) => r.startsWith(LOOKUP + '?'));
@@ -60,7 +60,6 @@ test('shows the search row and the standing notice, word for word', async () => 
 const openDictionaryOnFakeClock = () => openDictionary({ fakeTimers: true });
 
 describe('suggestions', () => {
-
   test('wait for a 500 ms pause in typing and ask once, for the text at that moment', async () => {
     const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
@@ -147,7 +146,7 @@ describe('suggestions', () => {
     await page.type('ra');
     await page.wait(500);
     fireEvent.press(screen.getByRole('button', { name: 'rano veska' }));
-    await act(async () => {});
+    await flush();
     expect(page.field().props.value).toBe('rano veska');
     expect(screen.queryByRole('button', { name: 'rano veska' })).not.toBeOnTheScreen();
     expect(page.lookupRequests()).toEqual([]);
@@ -339,7 +338,6 @@ describe('a service that never answers', () => {
 });
 
 describe('the overlay on a phone', () => {
-
   /** The nearest element that holds both `a` and `b`. */
   function commonAncestor(a: ReactTestInstance, b: ReactTestInstance): ReactTestInstance {
     const around = new Set<ReactTestInstance>();
@@ -361,7 +359,7 @@ describe('the overlay on a phone', () => {
     expect(within(searchRow).queryByRole('button', { name: 'kata 0' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'kata 9' }));
-    await act(async () => {});
+    await flush();
     expect(page.field().props.value).toBe('kata 9');
     expect(screen.queryByRole('button', { name: 'kata 0' })).toBeNull();
   });
@@ -401,7 +399,7 @@ describe('the overlay on a phone', () => {
       expect(target()).toBeTruthy();
 
       fireEvent(page.field(), 'blur');
-      await act(async () => {});
+      await flush();
       for (const text of ['veska', 'Loading.....', 'No Items Found!'])
         expect(screen.queryByText(text)).toBeNull();
     },

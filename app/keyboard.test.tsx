@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { pressButton, startAppOn, stopApp } from './testing/appHarness';
+import { flush, pressButton, startAppOn, stopApp } from './testing/appHarness';
 
 afterEach(stopApp);
 
@@ -23,16 +23,15 @@ async function showKeyboard(): Promise<void> {
 
 /** The view that the avoider draws. */
 const drawnBy = (avoider: ReactTestInstance) =>
-  avoider.findAll((node) => typeof node.type === 'string')[0];
+  avoider.findAll((node) => typeof node.type === 'string')[0]!;
 const bottomPadding = (avoider: ReactTestInstance) =>
   StyleSheet.flatten(drawnBy(avoider).props.style)?.paddingBottom ?? 0;
 
 /** Lays `avoider` out 56 units from the top, 700 high, so the keyboard covers its lower 256. */
 async function layOut(avoider: ReactTestInstance): Promise<void> {
   const layout = { x: 0, y: 56, width: 400, height: 700 };
-  await act(async () =>
-    fireEvent(drawnBy(avoider), 'layout', { nativeEvent: { layout }, persist: () => {} }),
-  );
+  fireEvent(drawnBy(avoider), 'layout', { nativeEvent: { layout }, persist: () => {} });
+  await flush();
 }
 
 test.each(['tambah-page', 'bank-page', 'contoh-page'] as const)(
@@ -40,13 +39,13 @@ test.each(['tambah-page', 'bank-page', 'contoh-page'] as const)(
   async (route) => {
     await startAppOn(route);
     const pages = screen.UNSAFE_getAllByType(KeyboardAvoidingView);
-    const body = pages[pages.length - 1];
+    const body = pages[pages.length - 1]!;
     await layOut(body);
     await showKeyboard();
     // Android's edge-to-edge window does not shrink, so the body does; iOS insets the scroll view.
     expect(bottomPadding(body)).toBe(Platform.OS === 'android' ? 256 : 0);
     const scrolling = screen.UNSAFE_getAllByType(ScrollView);
-    expect(scrolling[scrolling.length - 1].props.automaticallyAdjustKeyboardInsets).toBe(true);
+    expect(scrolling[scrolling.length - 1]!.props.automaticallyAdjustKeyboardInsets).toBe(true);
   },
 );
 
@@ -54,7 +53,7 @@ test('the PIN dialog moves its buttons above the keyboard', async () => {
   await startAppOn('bank-page');
   await pressButton('REQUEST EDIT');
   const avoiders = screen.UNSAFE_getAllByType(KeyboardAvoidingView);
-  const dialog = avoiders[avoiders.length - 1];
+  const dialog = avoiders[avoiders.length - 1]!;
   expect(screen.getByRole('button', { name: 'Tutup' })).toBeTruthy();
   await layOut(dialog);
   await showKeyboard();

@@ -44,6 +44,7 @@ test.each([
 
     const dialog = within(resultDialog()!);
     expect(dialog.getByRole('header', { name: TITLE })).toBeOnTheScreen();
+    // eslint-disable-next-line testing-library/no-node-access -- the texts, in the order shown
     expect(dialog.getAllByText(/./).map((text) => text.props.children)).toEqual([
       TITLE,
       "Jawaban yang benar adalah 'Contoh Kalimat Jawabannya'",

@@ -259,6 +259,7 @@ function verify({ model, page }: World) {
 
   expect(screen.queryByLabelText('Memuat') !== null).toBe(model.spinner);
   if (!model.spinner) {
+    // eslint-disable-next-line testing-library/no-node-access -- the entry names, in the order shown
     const names = screen.queryAllByText(/^E /).map((node) => node.props.children);
     expect(names).toEqual(model.hasResult ? model.list : []);
     expect(screen.queryAllByText('TEST')).toHaveLength(model.hasResult ? 0 : model.list.length);
@@ -344,7 +345,7 @@ const pickStep = fc.nat().map((index) =>
     (model) => model.isOpen && (model.shown?.length ?? 0) > 0,
     async (model, page) => {
       const shown = model.shown as string[];
-      const suggestion = shown[index % shown.length];
+      const suggestion = shown[index % shown.length]!;
       model.pick(suggestion);
       fireEvent.press(screen.getByRole('button', { name: suggestion }));
       await page.settle();
@@ -375,7 +376,7 @@ const replyStep = fc
         '',
         (model) => model.running !== null || model.pendingLookups.size > 0,
         async (model, page) => {
-          const [pending] = page.pending.splice(index % page.pending.length, 1);
+          const [pending] = page.pending.splice(index % page.pending.length, 1) as [Pending];
           if (pending.kind === 'suggest') {
             name = `answer the suggestion run for ${JSON.stringify(pending.term)} with ${suggestionKind}`;
             model.suggestionAnswered(suggestionKind);

@@ -45,8 +45,8 @@ describe('the handler in force', () => {
     expect(app.fake.state.handler).toBe(app.handlers()[1]);
 
     app.log.length = 0;
-    await act(async () => void app.handlers()[0]('x'));
-    await act(async () => void app.handlers()[1]('x'));
+    await act(async () => void app.handlers()[0]!('x'));
+    await act(async () => void app.handlers()[1]!('x'));
     expect(app.log.filter((line) => /^(payload|notif)/.test(line))).toEqual([
       'payload : x',
       'notif clicked',
@@ -94,7 +94,7 @@ test('the application-level handler opens the quiz and completes only once it ha
   const app = await startApp();
   let done = false;
   await act(async () => {
-    void Promise.resolve(app.handlers()[0]('')).then(() => {
+    void Promise.resolve(app.handlers()[0]!('')).then(() => {
       done = true;
     });
   });

@@ -30,12 +30,12 @@ test('a run that falls due while another runs waits, then runs once with the tex
   expect(calls.map((c) => c.pattern)).toEqual(['a']);
   expect(model.contents).toEqual({ kind: 'loading' });
 
-  calls[0].resolve(['a1']);
+  calls[0]!.resolve(['a1']);
   await settle();
   expect(calls.map((c) => c.pattern)).toEqual(['a', 'abc']);
   expect(model.contents).toEqual({ kind: 'suggestions', items: ['a1'] });
 
-  calls[1].resolve(['abc1']);
+  calls[1]!.resolve(['abc1']);
   await settle();
   expect(calls).toHaveLength(2);
   expect(model.contents).toEqual({ kind: 'suggestions', items: ['abc1'] });
@@ -51,7 +51,7 @@ test('reopening starts afresh: a reply to a run from the earlier opening is not 
   model.open();
   // The old run still goes on, but it is no loading of this opening.
   expect(model.contents).toEqual({ kind: 'nothing' });
-  calls[0].resolve(['stale']);
+  calls[0]!.resolve(['stale']);
   await settle();
   expect(model.contents).toEqual({ kind: 'nothing' });
 });
@@ -67,7 +67,7 @@ test('a text change while closed starts nothing, and a queued run is dropped on 
   type('abc');
   await jest.advanceTimersByTimeAsync(500);
   model.close();
-  calls[0].resolve([]);
+  calls[0]!.resolve([]);
   await jest.advanceTimersByTimeAsync(1000);
   expect(calls.map((c) => c.pattern)).toEqual(['ab']);
 });

@@ -48,7 +48,7 @@ test('shows the form rows in order, each input with its hint, and the closed exa
     expect(input(label).props.placeholder).toBe(hint);
     expect(input(label)).toHaveDisplayValue('');
   }
-  expect(screen.queryByLabelText(EXAMPLE[0].label)).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText(EXAMPLE[0]!.label)).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
 });
 
@@ -63,7 +63,7 @@ test('the example area opens on the first tap and stays open and as typed on lat
   for (const { label } of EXAMPLE) {
     expect(input(label).props).toMatchObject({ multiline: true, numberOfLines: 3 });
   }
-  await fill(EXAMPLE[0].label, 'Rano Veska');
+  await fill(EXAMPLE[0]!.label, 'Rano Veska');
   const opened = shownTree();
 
   for (const { label, note } of EXAMPLE) {

@@ -294,7 +294,7 @@ const reminderPage = (page: Page) => openApp(page, '/notif-page');
 async function loadedWord(logs: string[]): Promise<{ vrn: string; ind: string }> {
   const form = /^tess\{vrn: (.*?), ind: (.*?), kalimat_vrn: /;
   await expect.poll(() => logs.some((line) => form.test(line)), { timeout: 10_000 }).toBe(true);
-  const [, vrn, ind] = form.exec(logs.find((line) => form.test(line)) as string) as string[];
+  const [, vrn = '', ind = ''] = form.exec(logs.find((line) => form.test(line)) ?? '') ?? [];
   return { vrn, ind };
 }
 

@@ -12,7 +12,7 @@ test('the word-bank PIN field is kept from autocomplete, corrections and spell c
     ['autocorrect', 'off'],
     ['autocapitalize', 'none'],
     ['spellcheck', 'false'],
-  ]) {
+  ] as const) {
     await expect(pin).toHaveAttribute(name, value);
   }
 });

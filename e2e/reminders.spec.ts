@@ -50,7 +50,7 @@ test('a search registers the reminders; at 12:30 one shows, and its click opens 
   await page.evaluate(() =>
     (
       window as unknown as { shownNotifications: { onclick: () => void }[] }
-    ).shownNotifications[0].onclick(),
+    ).shownNotifications[0]!.onclick(),
   );
   await expect(page).toHaveURL(/\/notif-page$/);
   expect(logs).toContain('notif clicked');
@@ -59,7 +59,7 @@ test('a search registers the reminders; at 12:30 one shows, and its click opens 
   // The word of the topic, as the reference service chose it, heads the page...
   const tess = logs.find((line) => line.startsWith('tess{')) ?? '';
   const [, topic] = /idtopik: ([^,}]+)/.exec(tess) ?? [];
-  const [, word, meaning] = /vrn: ([^,]+), ind: ([^,]+),/.exec(tess) ?? [];
+  const [, word = '', meaning = ''] = /vrn: ([^,]+), ind: ([^,]+),/.exec(tess) ?? [];
   await expect(page.getByText(word, { exact: true }).first()).toBeVisible();
   await expect(page.getByText(meaning, { exact: true }).first()).toBeVisible();
   // ...over the words of its topic.
@@ -69,7 +69,7 @@ test('a search registers the reminders; at 12:30 one shows, and its click opens 
   );
   const [firstTopicWord] = (await reply.json()).list_kata as { kalimat_vrn: string }[];
   await expect(
-    page.getByText(firstTopicWord.kalimat_vrn, { exact: true }).filter({ visible: true }),
+    page.getByText(firstTopicWord!.kalimat_vrn, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
 
   // The question and the button close the page, under the last topic word.

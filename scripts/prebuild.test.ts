@@ -29,7 +29,7 @@ function copyProject(): string {
   cpSync(projectRoot, copy, {
     recursive: true,
     filter: (source) => {
-      const [top] = source.slice(projectRoot.length + 1).split('/');
+      const [top = ''] = source.slice(projectRoot.length + 1).split('/');
       return !notCopied.has(top) && !top.startsWith('dist') && !top.endsWith('-results');
     },
   });
@@ -146,7 +146,7 @@ describe.each(cases)(
       // Debug builds fetch the bundle from the dev server over http.
       for (const sourceSet of ['debug', 'debugOptimized']) {
         const debugConfig = await readNetworkSecurityConfig(root, sourceSet);
-        expect(debugConfig['base-config']?.[0].$.cleartextTrafficPermitted).toBe('true');
+        expect(debugConfig['base-config']?.[0]?.$.cleartextTrafficPermitted).toBe('true');
       }
     });
 
@@ -185,7 +185,7 @@ describe('the iOS project', () => {
   );
 
   test('keeps to light colours and light status bar content', () => {
-    const info = readInfoPlist(built(cases[0].serviceBaseAddress));
+    const info = readInfoPlist(built(cases[0]!.serviceBaseAddress));
     expect(info.UIUserInterfaceStyle).toBe('Light');
     expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
     expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
@@ -195,14 +195,14 @@ describe('the iOS project', () => {
 describe('the Android project', () => {
   test('keeps to light colours whatever the system is set to', () => {
     const strings = readFileSync(
-      join(built(cases[0].serviceBaseAddress), 'android/app/src/main/res/values/strings.xml'),
+      join(built(cases[0]!.serviceBaseAddress), 'android/app/src/main/res/values/strings.xml'),
       'utf8',
     );
     expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
 
   const permissions = async () => {
-    const manifest = await readManifest(built(cases[0].serviceBaseAddress));
+    const manifest = await readManifest(built(cases[0]!.serviceBaseAddress));
     return (manifest.manifest['uses-permission'] ?? []).map((permission) => permission.$);
   };
 
@@ -232,7 +232,7 @@ describe('the Android project', () => {
   });
 
   test('shows reminders with the white notification icon in the app colour', async () => {
-    const root = built(cases[0].serviceBaseAddress);
+    const root = built(cases[0]!.serviceBaseAddress);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(root));
     const metaData = Object.fromEntries(
       (application['meta-data'] ?? []).map((item) => [
@@ -255,7 +255,7 @@ describe('the Android project', () => {
   });
 
   test('may look for a browser for the http web site address', async () => {
-    const manifest = await readManifest(built(cases[0].serviceBaseAddress));
+    const manifest = await readManifest(built(cases[0]!.serviceBaseAddress));
     const schemes = (manifest.manifest.queries ?? []).flatMap((query) =>
       (query.intent ?? []).flatMap((intent) =>
         (intent.data ?? []).map((data) => data.$?.['android:scheme']),
@@ -266,7 +266,7 @@ describe('the Android project', () => {
 
   test('carries the package name and version', () => {
     const gradle = readFileSync(
-      join(built(cases[0].serviceBaseAddress), 'android/app/build.gradle'),
+      join(built(cases[0]!.serviceBaseAddress), 'android/app/build.gradle'),
       'utf8',
     );
     expect(gradle).toMatch(/applicationId ['"]id\.voren\.app['"]/);
@@ -277,7 +277,7 @@ describe('the Android project', () => {
 
 describe('the iOS project', () => {
   test('is named Voren and carries the version and the URL scheme', () => {
-    const info = readInfoPlist(built(cases[0].serviceBaseAddress));
+    const info = readInfoPlist(built(cases[0]!.serviceBaseAddress));
     expect(info.CFBundleDisplayName).toBe('Voren');
     expect(info.CFBundleShortVersionString).toBe('1.0.0');
     expect(info.CFBundleVersion).toBe('1');
@@ -315,7 +315,7 @@ describe('the app config', () => {
     ['EXPO_PUBLIC_SERVICE_BASE_ADDRESS', 'http://x/path'],
     ['EXPO_PUBLIC_WEBSITE_ADDRESS', 'www.voren.example'],
   ])('refuses %s=%s with a clear message', async (name, value) => {
-    const run = await expo(built(cases[0].serviceBaseAddress), ['config', '--json'], {
+    const run = await expo(built(cases[0]!.serviceBaseAddress), ['config', '--json'], {
       [name]: value,
     });
     expect(run.code).not.toBe(0);

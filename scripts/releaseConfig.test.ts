@@ -67,15 +67,16 @@ describe('eas.json', () => {
       distribution: 'internal',
     });
     expect(eas.build.preview).toMatchObject({ distribution: 'internal' });
-    expect(eas.build.preview.developmentClient).toBeUndefined();
-    expect(eas.build.production.developmentClient).toBeUndefined();
-    expect(eas.build.production.distribution).toBeUndefined();
+    expect(eas.build.preview?.developmentClient).toBeUndefined();
+    expect(eas.build.production).toBeDefined();
+    expect(eas.build.production?.developmentClient).toBeUndefined();
+    expect(eas.build.production?.distribution).toBeUndefined();
   });
 
   test.concurrent.each(['development', 'preview', 'production'])(
     'the %s profile sets both settings, and its config is accepted',
     async (name) => {
-      const { env = {} } = eas.build[name];
+      const { env = {} } = eas.build[name] ?? {};
       expect(Object.keys(env).sort()).toEqual([SETTING, 'EXPO_PUBLIC_WEBSITE_ADDRESS']);
       const run = await expo(projectRoot, ['config', '--json'], {
         ...env,

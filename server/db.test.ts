@@ -48,7 +48,7 @@ describe('the dictionary database', () => {
 type Key = readonly (string | number)[];
 
 function compareKeys(a: Key, b: Key): number {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
   return 0;
 }
 

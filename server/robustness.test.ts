@@ -311,7 +311,7 @@ describe('many clients at once', () => {
     const alone = new Map<string, Answer>();
     for (const path of paths) alone.set(path, await request(path));
     const barrage = Promise.all(
-      Array.from({ length: 200 }, (_, i) => paths[i % paths.length]).map(async (path) => ({
+      Array.from({ length: 200 }, (_, i) => paths[i % paths.length]!).map(async (path) => ({
         path,
         answer: await request(path),
       })),

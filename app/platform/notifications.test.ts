@@ -80,7 +80,7 @@ describe('initialize', () => {
     expect(expo.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
-    const [handler] = expo.setNotificationHandler.mock.calls[0];
+    const [handler] = expo.setNotificationHandler.mock.calls[0]!;
     await expect(handler?.handleNotification({} as never)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -114,7 +114,7 @@ describe('initialize', () => {
     await scheduler.initialize(initializationSettings, second);
 
     expect(expo.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
-    const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0];
+    const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0]!;
     listener(responseWith({}));
     listener(responseWith(undefined));
     listener(responseWith({ payload: 'hello' }));
@@ -129,7 +129,7 @@ describe('initialize', () => {
     const handler = jest.fn();
     void scheduler.initialize(initializationSettings, handler);
 
-    const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0];
+    const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0]!;
     listener(responseWith({}));
     expect(handler).toHaveBeenCalledWith('');
   });
@@ -198,7 +198,7 @@ describe('showDailyAtTime', () => {
       },
     });
     expect(expo.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
-      expo.scheduleNotificationAsync.mock.invocationCallOrder[0],
+      expo.scheduleNotificationAsync.mock.invocationCallOrder[0]!,
     );
   });
 
@@ -236,9 +236,9 @@ describe('showDailyAtTime', () => {
     const time = { hour: 7, minute: 5, second: 0 };
     await scheduler.showDailyAtTime(5, 't', 'b', time, reminderDetails, 'quiz');
 
-    const [request] = expo.scheduleNotificationAsync.mock.calls[0];
+    const [request] = expo.scheduleNotificationAsync.mock.calls[0]!;
     expect(request.content.data).toEqual({ payload: 'quiz' });
-    const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0];
+    const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0]!;
     listener(responseWith(request.content.data));
     expect(handler).toHaveBeenCalledWith('quiz');
   });

@@ -140,7 +140,7 @@ describe('readers over any JSON value', () => {
     );
   });
 
-  test.each([
+  test.each<[string, (inner: unknown) => unknown, [string, string], [string, string]]>([
     ['a list', (inner: unknown) => [inner], ['[', ']'], ['[', ']']],
     ['an object', (inner: unknown) => ({ a: inner }), ['{a: ', '}'], ['{"a":', '}']],
   ])(

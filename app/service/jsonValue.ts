@@ -68,10 +68,11 @@ export function writeNested(value: unknown, style: NestedStyle): string {
             .filter(([, member]) => member !== undefined || !style.omitsUndefined)
             .map(([name, member]) => [new Punctuation(style.memberName(name)), member]);
       pending.push(new Leave(next), new Punctuation(isList ? ']' : '}'));
-      for (let index = members.length - 1; index >= 0; index--) {
-        pending.push(...members[index].reverse());
-        if (index > 0) pending.push(new Punctuation(style.separator));
-      }
+      // Pushed last member first: the stack hands them back in order.
+      members.reverse().forEach((member, position) => {
+        pending.push(...member.reverse());
+        if (position < members.length - 1) pending.push(new Punctuation(style.separator));
+      });
       parts.push(isList ? '[' : '{');
     }
   }

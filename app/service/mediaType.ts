@@ -22,20 +22,22 @@ function unquote(value: string): string {
  * Throws when `value` is not of that form.
  */
 export function parseMediaType(value: string): MediaType {
-  const head = HEAD.exec(value);
-  if (head === null) throw new Error(`"${value}" is not a media type`);
+  const [head, type, subtype] = HEAD.exec(value) ?? [];
+  if (head === undefined || type === undefined || subtype === undefined) {
+    throw new Error(`"${value}" is not a media type`);
+  }
   const parameters = new Map<string, string>();
-  let rest = value.slice(head[0].length);
+  let rest = value.slice(head.length);
   while (rest !== '') {
     const parameter = PARAMETER.exec(rest);
     if (parameter === null) {
       throw new Error(`"${value}" is not a media type: cannot read "${rest}"`);
     }
     const [whole, name, parameterValue] = parameter;
-    if (name !== undefined && !parameters.has(name.toLowerCase())) {
+    if (name !== undefined && parameterValue !== undefined && !parameters.has(name.toLowerCase())) {
       parameters.set(name.toLowerCase(), unquote(parameterValue));
     }
     rest = rest.slice(whole.length);
   }
-  return { type: head[1].toLowerCase(), subtype: head[2].toLowerCase(), parameters };
+  return { type: type.toLowerCase(), subtype: subtype.toLowerCase(), parameters };
 }

@@ -55,8 +55,13 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const user = userEvent.setup(fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {});
   const app: RunningApp = { log: log.lines, service, user, render: render(<MyApp />) };
   running = { app, undo, fakeTimers };
-  await act(async () => {});
+  await flush();
   return app;
+}
+
+/** Lets the replies and redraws already under way run to their end. */
+export async function flush(): Promise<void> {
+  await act(() => Promise.resolve());
 }
 
 /** The debug lines the app has written since `startApp`. */

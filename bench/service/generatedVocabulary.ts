@@ -1,4 +1,4 @@
-import { seededRandom } from '../../scripts/seededRandom';
+import { pickWith, seededRandom } from '../../scripts/seededRandom';
 import type { Topic, Vocabulary, VocabularyEntry } from '../../server/vocabulary';
 
 const VORENTI_SYLLABLES =
@@ -16,7 +16,7 @@ const INDONESIAN_SYLLABLES =
  */
 export function generatedVocabulary(count = 100_000, seed = 1398): Vocabulary {
   const random = seededRandom(seed);
-  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  const pick = <T>(items: readonly T[]) => pickWith(random, items);
   const word = (syllables: readonly string[], min: number, max: number) => {
     const length = min + Math.floor(random() * (max - min + 1));
     return Array.from({ length }, () => pick(syllables)).join('');
@@ -50,7 +50,7 @@ export function typedPrefixes(vocabulary: Vocabulary, count: number, seed = 7): 
   const random = seededRandom(seed);
   const lengths = [1, 2, 2, 2, 3, 3, 3, 3, 4, 4];
   return Array.from({ length: count }, () => {
-    const entry = vocabulary.kata[Math.floor(random() * vocabulary.kata.length)];
+    const entry = pickWith(random, vocabulary.kata);
     const text = random() < 0.5 ? entry.vrn : entry.ind;
     return Array.from(text.toLowerCase())
       .slice(0, lengths[Math.floor(random() * lengths.length)])

@@ -31,7 +31,7 @@ type Profile = {
 /** A single-page server for one export (the bundle and index.html are all the app needs). */
 async function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
+    const [path = '/'] = (request.url ?? '/').split('?');
     const file = path.startsWith('/_expo/') ? join(dir, path) : join(dir, 'index.html');
     response.setHeader('Content-Type', file.endsWith('.js') ? 'text/javascript' : 'text/html');
     createReadStream(file)

@@ -45,7 +45,7 @@ function codeBytes(snapshot: HeapSnapshot): number {
   const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
   let bytes = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + selfSize];
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + selfSize] ?? 0;
   }
   return bytes;
 }
@@ -85,5 +85,10 @@ export const cariButton = (page: Page) =>
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (index: number) => {
+    const value = sorted[index];
+    if (value === undefined) throw new RangeError('No median of no values');
+    return value;
+  };
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }

@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { seededRandom } from '../../scripts/seededRandom';
+import { pickWith, seededRandom } from '../../scripts/seededRandom';
 import { fold } from '../fold';
 
 type Kind = 'n' | 'v' | 'a' | 'adv' | 'p';
@@ -211,11 +211,11 @@ const topics: TopicPlan[] = [
   },
 ];
 
-const verbFrames: Frame[] = [
+const verbFrames: [Frame, Frame] = [
   ['Mi volé {w} {=besok}.', 'Saya ingin {i} besok.'],
   ['Ta {w} ka {=hari}.', 'Kami {i} setiap hari.'],
 ];
-const adjectiveFrames: Frame[] = [
+const adjectiveFrames: [Frame, Frame] = [
   ['To vé {w}.', 'Itu sangat {i}.'],
   ['Sen ora: to {w}.', 'Dia berkata: itu {i}.'],
 ];
@@ -247,7 +247,7 @@ const accented: Record<string, string> = { a: 'á', e: 'é', o: 'ô', i: 'í', u
 const codas = ['', '', '', '', 'r', 'n', 's', 'l'];
 
 function inventWord(random: () => number): string {
-  const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
+  const pick = <T>(items: T[]) => pickWith(random, items);
   const syllables = random() < 0.6 ? 2 : 3;
   const accentAt = random() < 0.1 ? Math.floor(random() * syllables) : -1;
   let word = '';
@@ -255,7 +255,7 @@ function inventWord(random: () => number): string {
     const onset = random() < 0.025 ? 'ñ' : pick(onsets);
     const vowel = pick(vowels);
     const coda = s === syllables - 1 || random() < 0.3 ? pick(codas) : '';
-    word += onset + (s === accentAt ? accented[vowel] : vowel) + coda;
+    word += onset + (s === accentAt ? (accented[vowel] ?? vowel) : vowel) + coda;
   }
   return word;
 }
@@ -294,9 +294,9 @@ function buildVocabulary() {
     words.map(({ ind, kind, vrn }, i) => {
       const chosen =
         kind === 'v'
-          ? verbFrames[i % 2]
+          ? verbFrames[i % 2 === 0 ? 0 : 1]
           : kind === 'a'
-            ? adjectiveFrames[i % 2]
+            ? adjectiveFrames[i % 2 === 0 ? 0 : 1]
             : kind === 'adv'
               ? adverbFrame
               : kind === 'p'
