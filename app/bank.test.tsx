@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import {
   logLines,
@@ -11,32 +10,12 @@ import {
   stopApp,
   type,
 } from './testing/appHarness';
+import { choose, pickerEntries, shownChoice } from './testing/picker';
 
 afterEach(stopApp);
 
 const APPROVAL = 'Filter Approved';
 const TRANSLATION = 'Filter Translate';
-
-// Under the test renderer a dropdown is the platform's native picker. Both hand their
-// entries to the native view as `items`; iOS marks the shown one as `selectedIndex` and
-// reports a choice as `change`, Android as `selected` and `select`.
-type PickerItem = { label: string; value: string };
-const picker = (filter: string) => screen.getByLabelText(filter);
-const entries = (filter: string): string[] =>
-  picker(filter).props.items.map((item: PickerItem) => item.label);
-const shownValue = (filter: string): string =>
-  entries(filter)[
-    Platform.OS === 'android' ? picker(filter).props.selected : picker(filter).props.selectedIndex
-  ]!;
-
-async function choose(filter: string, value: string): Promise<void> {
-  const index = entries(filter).indexOf(value);
-  await act(async () =>
-    Platform.OS === 'android'
-      ? fireEvent(picker(filter), 'select', { nativeEvent: { position: index } })
-      : fireEvent(picker(filter), 'change', { nativeEvent: { newValue: value, newIndex: index } }),
-  );
-}
 
 const searchField = () => screen.getByRole('searchbox', { name: 'Cari kata disini...' });
 const pinDialog = () => screen.queryByLabelText('Masukkan PIN');
@@ -47,8 +26,8 @@ test.each([
 ])('$filter lists its values in order and starts on the first', async ({ filter, values }) => {
   await startAppOn('bank-page');
 
-  expect(entries(filter)).toEqual(values);
-  expect(shownValue(filter)).toBe(values[0]);
+  expect(pickerEntries(filter)).toEqual(values);
+  expect(shownChoice(filter)).toBe(values[0]);
 });
 
 test.each([
@@ -58,12 +37,12 @@ test.each([
   await startAppOn('bank-page');
   await type(searchField(), 'kata');
 
-  await choose(filter, choice);
+  choose(filter, choice);
 
-  expect([shownValue(APPROVAL), shownValue(TRANSLATION)]).toEqual(shown);
+  expect([shownChoice(APPROVAL), shownChoice(TRANSLATION)]).toEqual(shown);
   expect(searchField()).toHaveDisplayValue('kata');
   const chosen = shownTree();
-  await choose(filter, choice);
+  choose(filter, choice);
   expect(shownTree()).toBe(chosen);
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { RouteName } from './navigation';
 import {
@@ -13,14 +13,9 @@ import {
   stopApp,
   type,
 } from './testing/appHarness';
+import { choose, shownChoice } from './testing/picker';
 
 afterEach(stopApp);
-
-// Under the test renderer a dropdown is the iOS native picker: it hands its
-// entries to the native view as `items` and marks the shown one by index.
-const approvalFilter = () => screen.getByLabelText('Filter Approved');
-const approvalShown = (): string =>
-  approvalFilter().props.items[approvalFilter().props.selectedIndex].label;
 
 /** What a page keeps of what the user did on it, and how to tell it is still there. */
 type Trace = { leave: () => Promise<void>; shows: () => boolean };
@@ -49,11 +44,8 @@ const tambahTrace: Trace = {
 };
 
 const bankTrace: Trace = {
-  async leave() {
-    const nativeEvent = { newValue: 'Approved', newIndex: 2 };
-    fireEvent(approvalFilter(), 'change', { nativeEvent });
-  },
-  shows: () => approvalShown() === 'Approved',
+  leave: async () => choose('Filter Approved', 'Approved'),
+  shows: () => shownChoice('Filter Approved') === 'Approved',
 };
 
 const kuisTrace: Trace = {

@@ -3,12 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { RouteName } from './navigation';
 import {
   pressButton,
+  type RunningApp,
   shownTree,
   startAppOn,
   stopApp,
   type,
-  type RunningApp,
 } from './testing/appHarness';
+import { choose } from './testing/picker';
 
 afterEach(stopApp);
 
@@ -66,8 +67,7 @@ const bank = (text: string): Row => ({
   with: `"${text}" typed and a filter chosen`,
   async prepare() {
     await typeUnlessEmpty(bankField, text);
-    const nativeEvent = { newValue: 'Not Approved', newIndex: 1 };
-    fireEvent(screen.getByLabelText('Filter Approved'), 'change', { nativeEvent });
+    choose('Filter Approved', 'Not Approved');
   },
   async use() {
     expect(screen.getByRole('button', { name: 'Cari' })).toBeEnabled();

@@ -286,7 +286,7 @@ describe('a service that never answers', () => {
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
     await page.type('ran');
     await page.wait(14_999);
-    expect(screen.getByText('Loading.....')).toBeTruthy();
+    expect(screen.getByText('Loading.....')).toBeOnTheScreen();
     expect(page.suggestionRequests()).toHaveLength(1);
 
     await page.wait(1);
@@ -296,7 +296,7 @@ describe('a service that never answers', () => {
       `${SUGGEST}?term=ra&maxRows=20`,
       `${SUGGEST}?term=ran&maxRows=20`,
     ]);
-    expect(screen.getByRole('button', { name: 'rano' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'rano' })).toBeOnTheScreen();
   });
 
   test('a lookup gives up after 15 s: the spinner clears, the list stays, and the next search works', async () => {
@@ -308,17 +308,17 @@ describe('a service that never answers', () => {
     await page.type('veska');
     await page.pressCari();
     await page.wait(14_999);
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
 
     await page.wait(1);
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
-    expect(screen.getByText('rano')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(screen.getByText('rano')).toBeOnTheScreen();
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
     expect(page.log).toContain(`response3 :${stalled('/kamus.json?kata=veska')}`);
 
     page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('veska')] }));
     await page.pressCari();
-    expect(screen.getByText('veska')).toBeTruthy();
+    expect(screen.getByText('veska')).toBeOnTheScreen();
   });
 
   test('a later lookup still running keeps the spinner when an earlier one gives up', async () => {
@@ -330,10 +330,10 @@ describe('a service that never answers', () => {
     page.service.on(LOOKUP, () => later.promise);
     await page.pressCari();
     await page.wait(5_000);
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
     await act(async () => later.release(jsonReply({ list_kata: [entry('rano')] })));
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
-    expect(screen.getByText('rano')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(screen.getByText('rano')).toBeOnTheScreen();
   });
 });
 
@@ -355,13 +355,13 @@ describe('the overlay on a phone', () => {
     await page.type('ka');
     await page.wait(500);
     const searchRow = commonAncestor(page.field(), screen.getByRole('button', { name: 'Cari' }));
-    expect(screen.getByRole('button', { name: 'kata 9' })).toBeTruthy();
-    expect(within(searchRow).queryByRole('button', { name: 'kata 0' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'kata 9' })).toBeOnTheScreen();
+    expect(within(searchRow).queryByRole('button', { name: 'kata 0' })).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'kata 9' }));
     await flush();
     expect(page.field().props.value).toBe('kata 9');
-    expect(screen.queryByRole('button', { name: 'kata 0' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'kata 0' })).not.toBeOnTheScreen();
   });
 
   // The field here keeps its focus through a touch on the overlay, as on a phone, and
@@ -396,12 +396,12 @@ describe('the overlay on a phone', () => {
       const touched = target();
       for (const event of touch) fireEvent(touched, event, { nativeEvent: {} });
       await page.wait(10);
-      expect(target()).toBeTruthy();
+      expect(target()).toBeOnTheScreen();
 
       fireEvent(page.field(), 'blur');
       await flush();
       for (const text of ['veska', 'Loading.....', 'No Items Found!'])
-        expect(screen.queryByText(text)).toBeNull();
+        expect(screen.queryByText(text)).not.toBeOnTheScreen();
     },
   );
 
@@ -413,6 +413,6 @@ describe('the overlay on a phone', () => {
     await page.wait(500);
     fireEvent.press(screen.getByRole('button', { name: 'Tentang aplikasi' }));
     await page.wait(100);
-    expect(screen.queryByRole('button', { name: 'rano', hidden: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'rano', hidden: true })).not.toBeOnTheScreen();
   });
 });

@@ -54,7 +54,7 @@ test('the PIN dialog moves its buttons above the keyboard', async () => {
   await pressButton('REQUEST EDIT');
   const avoiders = screen.UNSAFE_getAllByType(KeyboardAvoidingView);
   const dialog = avoiders[avoiders.length - 1]!;
-  expect(screen.getByRole('button', { name: 'Tutup' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Tutup' })).toBeOnTheScreen();
   await layOut(dialog);
   await showKeyboard();
   expect(bottomPadding(dialog)).toBe(256);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { TextController } from './textController';
 import { TypeAheadField } from './typeAheadField';
@@ -12,16 +13,19 @@ const HINT = 'Cari terjemahan disini...';
 async function fieldWithSuggestions() {
   const controller = new TextController();
   const picked: string[] = [];
+  // The overlay is drawn in the app's portal, which Paper's provider holds.
   render(
-    <TypeAheadField
-      controller={controller}
-      placeholder={HINT}
-      suggestionsCallback={async (pattern) => [`${pattern}no`, `${pattern}ka`]}
-      onSuggestionSelected={(suggestion) => {
-        picked.push(suggestion);
-        controller.setText(suggestion);
-      }}
-    />,
+    <PaperProvider>
+      <TypeAheadField
+        controller={controller}
+        placeholder={HINT}
+        suggestionsCallback={async (pattern) => [`${pattern}no`, `${pattern}ka`]}
+        onSuggestionSelected={(suggestion) => {
+          picked.push(suggestion);
+          controller.setText(suggestion);
+        }}
+      />
+    </PaperProvider>,
   );
   const field = screen.getByLabelText(HINT);
   fireEvent(field, 'focus');

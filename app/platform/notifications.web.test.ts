@@ -9,9 +9,14 @@ import { captureLog } from '../testing/fakes';
 import {
   createWebScheduler,
   nextOccurrence,
-  REGISTRATIONS_KEY,
   type NotificationApi,
+  REGISTRATIONS_KEY,
 } from './notifications.web';
+
+// jsdom leaves window.focus out (it reports so on the console); a tap on a reminder calls it
+// to bring the tab forward.
+beforeEach(() => jest.spyOn(globalThis, 'focus').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
