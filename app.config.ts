@@ -1,5 +1,6 @@
-import type { ExpoConfig } from 'expo/config';
 import { BlockList, isIP } from 'node:net';
+
+import type { ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as Settings from './app/settings';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { navigationRef } from './navigation';
 import { appVersionQuery } from './platform/appVersion';
 import type { AppVersionInfo } from './platform/appVersionTypes';
-import { urlLauncher, type UrlLauncher } from './platform/urlLauncher';
+import { type UrlLauncher, urlLauncher } from './platform/urlLauncher';
 import { websiteAddress } from './settings';
 import {
   goBack,

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { AlertDialog, useDialogContext, type DialogContext } from './dialog';
+import { AlertDialog, type DialogContext, useDialogContext } from './dialog';
 import { LargeHeading, PageFrame, StatisticsBanner } from './frame';
 import { unawaited } from './log';
 import type { RouteName } from './navigation';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { AlertDialog, useDialogContext, type DialogContext } from './dialog';
+import { AlertDialog, type DialogContext, useDialogContext } from './dialog';
 import { PageFrame, TwoLineHeading } from './frame';
 import { unawaited } from './log';
 import type { RouteName } from './navigation';

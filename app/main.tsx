@@ -19,8 +19,8 @@ import {
   linkingScreens,
   navigationRef,
   pushAndWaitUntilClosed,
-  ROUTE_NAMES,
   type RootStackParamList,
+  ROUTE_NAMES,
   type RouteTable,
 } from './navigation';
 import { NotifPage } from './notifclicked';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { logLines, open, pressButton, routeNames, startApp, stopApp } from './testing/appHarness';
-import { heldReply, jsonReply, type FakeService } from './testing/fakeService';
+import { type FakeService, heldReply, jsonReply } from './testing/fakeService';
 
 const NOTIF_WORD = '/kamus/notif_word.json';
 const WORD_BY_TOPIK = '/kamus/word_by_topik.json';

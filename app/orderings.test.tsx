@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { startApp, stopApp } from './testing/appHarness';
-import { heldReply, jsonReply, type FakeService } from './testing/fakeService';
+import { type FakeService, heldReply, jsonReply } from './testing/fakeService';
 
 /**
  * The dictionary page under every ordering of typing, pauses, focus changes,

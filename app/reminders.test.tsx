@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef, pushNamed } from './navigation';
-import type { PreferenceStore } from './platform/preferences';
 import type { TapHandler } from './platform/notificationTypes';
+import type { PreferenceStore } from './platform/preferences';
 import {
   pressButton,
   routeNames,

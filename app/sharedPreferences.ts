@@ -1,4 +1,4 @@
-import { preferenceStore, type PreferenceStore } from './platform/preferences';
+import { type PreferenceStore, preferenceStore } from './platform/preferences';
 
 /** Static access to the preference store; every call obtains the store anew. */
 export class SharedPref {

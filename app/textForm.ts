@@ -1,4 +1,4 @@
-import { writeNested, type NestedStyle } from './service/jsonValue';
+import { type NestedStyle, writeNested } from './service/jsonValue';
 
 const TEXT_FORM_STYLE: NestedStyle = {
   leaf(value) {

@@ -12,11 +12,11 @@ import {
   FlatList,
   Keyboard,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';

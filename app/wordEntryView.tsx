@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { isJsonObject } from './service/jsonValue';
 import { fromJson, type WordEntry } from './service/WordEntry';

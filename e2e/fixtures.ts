@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 /** A page of the app with the debug lines it writes collected. */
 export const test = base.extend<{ logs: string[] }>({

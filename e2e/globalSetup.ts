@@ -1,6 +1,7 @@
-import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+import { chromium } from '@playwright/test';
 
 import { chromiumExecutable } from './browser';
 

@@ -2,10 +2,11 @@
 // the system Chromium:
 //   node scripts/make-logo.mjs
 // Each variant restyles the logo's parts (the ids named in the SVG) with a bit of CSS.
-import { chromium } from '@playwright/test';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(repoRoot, 'images');

@@ -2,11 +2,12 @@
  * Generates the native projects with `expo prebuild` from copies of this project and checks what
  * app.config.ts and the local plugins wrote into them. Offline, no install, no native toolchain.
  */
-import plist, { type PlistObject } from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import plist, { type PlistObject } from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { expo } from './expoCli';

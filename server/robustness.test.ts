@@ -1,6 +1,7 @@
+import { connect } from 'node:net';
+
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { connect } from 'node:net';
 
 import { buildServer } from './app';
 import { type Dictionary, openDictionary } from './db';

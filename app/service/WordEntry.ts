@@ -1,4 +1,4 @@
-import { isJsonObject, jsonKind, jsonText, type JsonObject } from './jsonValue';
+import { isJsonObject, jsonKind, type JsonObject, jsonText } from './jsonValue';
 
 /** One dictionary record; a field is undefined when its member is missing or JSON null. */
 export class WordEntry {

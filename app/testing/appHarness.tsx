@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,7 +7,7 @@ import { navigationRef, pushNamed, type RouteName } from '../navigation';
 import type { NotificationScheduler } from '../platform/notificationTypes';
 import type { PreferenceStore } from '../platform/preferences';
 import { captureLog, installPlatformFakes } from './fakes';
-import { fakeService, type FakeService, type ReplyHandler } from './fakeService';
+import { type FakeService, fakeService, type ReplyHandler } from './fakeService';
 
 export type AppOptions = {
   /** The preference store; a later start (the first-run flag written) unless given. */

@@ -1,6 +1,6 @@
 import { setLogSink } from '../log';
 import type { NotificationScheduler, TapHandler } from '../platform/notificationTypes';
-import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import { type PreferenceStore, preferenceStore } from '../platform/preferences';
 import { notificationScheduler } from '../platform/scheduler';
 
 /** Collects the debug lines written while a test runs. */

@@ -4,9 +4,10 @@
  * real dictionary page sends against one request per keystroke, and writes both to
  * $BENCH_OUT (bench-results/requests-per-word.json by default).
  */
-import { act, render } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
+import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from '../../app/main';
 import { fakeDictionaryWorld, focusField, key, SUGGEST } from './dictionaryFakes';

@@ -1,10 +1,11 @@
 // Loads the reference service (a child process over 100,000 generated entries) with autocannon
 // from this process: suggestion requests, then lookups, each with varied typed prefixes,
 // bounded in count and time. Writes latency percentiles and throughput as JSON to argv[2].
-import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+
+import autocannon from 'autocannon';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const SECONDS = 20;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { cariButton, heapAfterGc, median, openFresh, type Moment } from './session';
+import { cariButton, heapAfterGc, median, type Moment, openFresh } from './session';
 
 const LOOKUP = '**/kamus.json?kata=*';
 const SETTLED_MS = 750;

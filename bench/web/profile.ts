@@ -6,11 +6,12 @@
  *
  *   node --import tsx bench/web/profile.ts
  */
-import type { Browser, Page } from '@playwright/test';
 import { createReadStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
 
 import { ownerOf, sourceLocator } from '../bundleWeight.mjs';
 import { lookupReply } from './longResults';

@@ -1,5 +1,6 @@
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumExecutable } from '../../e2e/browser';
 import { SEARCH_HINT } from './probes';

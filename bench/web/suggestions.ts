@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { median, openFresh, searchField, type Moment } from './session';
+import { median, type Moment, openFresh, searchField } from './session';
 
 /** Prefixes and the first suggestion the service gives for each. */
 export type SuggestionCase = { prefix: string; first: string };
