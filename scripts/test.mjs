@@ -38,6 +38,8 @@ const steps = [
       nativeExportDir(),
     ],
     env: { EXPO_OFFLINE: '1', CI: '1' },
+    // The bundler lists every asset it writes; that is shown only when the export fails.
+    quiet: true,
     cleanup: () => rmSync(nativeExportDir(), { recursive: true, force: true }),
   },
   {
@@ -65,9 +67,14 @@ for (const step of steps) {
   const started = Date.now();
   const command = typeof step.command === 'function' ? step.command() : step.command;
   const run = spawnSync(command[0], command.slice(1), {
-    stdio: 'inherit',
+    stdio: step.quiet ? ['inherit', 'pipe', 'pipe'] : 'inherit',
     env: { ...process.env, ...step.env },
+    maxBuffer: 1 << 26,
   });
+  if (step.quiet && run.status !== 0) {
+    process.stdout.write(run.stdout ?? '');
+    process.stderr.write(run.stderr ?? '');
+  }
   step.cleanup?.();
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   let counts = { passed: run.status === 0 ? 1 : 0, failed: run.status === 0 ? 0 : 1 };
