@@ -55,7 +55,7 @@ if (process.env.EAS_BUILD_PROFILE === 'production' && isLocalAddress(serviceBase
 
 const GREEN = '#4CAF50';
 // The app bar's dark green (colors.darkGreen in app/theme.ts), also in public/manifest.webmanifest.
-const APP_BAR_GREEN = '#2E7D32';
+const APP_BAR_GREEN = '#1B5E20';
 
 const config: ExpoConfig = {
   name: 'Voren',

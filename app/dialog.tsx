@@ -2,6 +2,8 @@ import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { colors } from './theme';
+
 /** Where a page's state opens its modal dialogs; a page gets one from `useDialogContext`. */
 export type DialogContext = {
   /**
@@ -74,7 +76,14 @@ export function AlertDialog(props: {
             <Dialog.Content>{props.children}</Dialog.Content>
             <Dialog.Actions>
               {props.actions.map(({ label, onPress }) => (
-                <Button key={label} mode="text" accessibilityLabel={label} onPress={onPress}>
+                <Button
+                  key={label}
+                  mode="text"
+                  // The theme's green is too light on the dialog's tint for text.
+                  textColor={colors.darkGreen}
+                  accessibilityLabel={label}
+                  onPress={onPress}
+                >
                   {label}
                 </Button>
               ))}

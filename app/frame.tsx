@@ -1,10 +1,18 @@
-import { type ReactNode, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNamed, pushReplacementNamed, type RouteName } from './navigation';
+import { moveFocusTo, setInert } from './platform/focus';
 import { colors } from './theme';
 
 const APP_BAR_TITLE = 'E-Learning Vorenti';
@@ -36,11 +44,18 @@ type FrameProps = (
 /** The app bar, the page's body and the credits bar, with the page's drawer around them. */
 export function PageFrame(props: FrameProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  /** Counts the drawer's finished openings, each of which hands the focus to it. */
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const menuButton = useRef<View>(null);
+  const pageBox = useRef<View>(null);
+  // Only one of page and drawer is there for assistive technology and the keyboard at a time.
+  useEffect(() => setInert(pageBox.current, drawerOpen), [drawerOpen]);
   const page = (
-    <View style={styles.page}>
+    <View ref={pageBox} style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         {props.leading === 'menu' && (
           <Appbar.Action
+            ref={menuButton}
             icon="menu"
             color={colors.white}
             accessibilityLabel="Buka menu navigasi"
@@ -85,20 +100,38 @@ export function PageFrame(props: FrameProps) {
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => <DrawerEntries entries={entries} />}
+      overlayAccessibilityLabel="Tutup menu navigasi"
+      // An opened drawer takes the focus; a closed one gives it back to the menu button.
+      onTransitionEnd={(closing) =>
+        closing ? moveFocusTo(menuButton.current) : setDrawerOpenings((n) => n + 1)
+      }
+      renderDrawerContent={() => (
+        <DrawerEntries entries={entries} open={drawerOpen} openings={drawerOpenings} />
+      )}
     >
       {page}
     </Drawer>
   );
 }
 
-function DrawerEntries({ entries }: { entries: (typeof drawerEntries)[DrawerKind] }) {
+function DrawerEntries(props: {
+  entries: (typeof drawerEntries)[DrawerKind];
+  open: boolean;
+  openings: number;
+}) {
   const insets = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
+  useEffect(() => setInert(box.current, !props.open), [props.open]);
+  useEffect(() => {
+    if (props.openings > 0) moveFocusTo(firstEntry.current);
+  }, [props.openings]);
   return (
-    <View style={{ paddingTop: insets.top }} accessibilityRole="menu">
-      {entries.map(({ label, route }) => (
+    <View ref={box} style={{ paddingTop: insets.top }} accessibilityRole="menu">
+      {props.entries.map(({ label, route }, index) => (
         <List.Item
           key={route}
+          ref={index === 0 ? firstEntry : undefined}
           title={label}
           titleStyle={styles.drawerText}
           accessibilityRole="menuitem"
@@ -111,10 +144,28 @@ function DrawerEntries({ entries }: { entries: (typeof drawerEntries)[DrawerKind
   );
 }
 
-/** One line in size 60 bold. */
+const LARGE_HEADING_SIZE = 60;
+/** A bold letter's width against its size, a little over the widest word's average. */
+const BOLD_LETTER_WIDTH = 0.65;
+/** The pages' padding on both sides of the heading, with room to spare. */
+const HEADING_MARGIN = 32;
+
+/**
+ * One line in size 60 bold. The size is already far above what a larger system font makes of
+ * body text, so it does not grow with it; and in a window too narrow for its longest word (a
+ * small phone, or the browser zoomed to 200 %) it shrinks until that word fits, instead of
+ * breaking the word across lines.
+ */
 export function LargeHeading({ text }: { text: string }) {
+  const { width } = useWindowDimensions();
+  const longestWord = Math.max(...text.split(' ').map((word) => word.length));
+  const fitting = (width - HEADING_MARGIN) / (longestWord * BOLD_LETTER_WIDTH);
   return (
-    <Text style={styles.largeHeading} accessibilityRole="header">
+    <Text
+      style={[styles.largeHeading, { fontSize: Math.min(LARGE_HEADING_SIZE, fitting) }]}
+      maxFontSizeMultiplier={1}
+      accessibilityRole="header"
+    >
       {text}
     </Text>
   );
@@ -163,7 +214,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   drawer: { backgroundColor: colors.darkGreen },
   drawerText: { color: colors.drawerText },
-  largeHeading: { fontSize: 60, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  largeHeading: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   twoLineHeading: { alignItems: 'center' },
   headingLight: { fontSize: 25, fontWeight: '300' },
   headingBold: { fontSize: 25, fontWeight: 'bold' },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { Circle } from 'react-native-animated-spinkit';
 
 import { dictionaryService } from './dictionary';
@@ -17,7 +17,7 @@ import { TextController } from './textController';
 import { textForm } from './textForm';
 import { colors } from './theme';
 import { TypeAheadField } from './typeAheadField';
-import { WordListItem } from './wordEntryView';
+import { entryListRole, WordListItem } from './wordEntryView';
 
 export const SEARCH_HINT = 'Cari terjemahan disini...';
 export const STANDING_NOTICE =
@@ -166,7 +166,12 @@ function firstEntry(list: unknown[] | null) {
 }
 
 function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
-  if (!hasResult) return <Text style={styles.placeholderRow}>TEST</Text>;
+  if (!hasResult)
+    return (
+      <Text style={styles.placeholderRow} role={Platform.OS === 'web' ? 'listitem' : undefined}>
+        TEST
+      </Text>
+    );
   return <WordListItem item={item} otherStyle={styles.placeholderRow} />;
 }
 
@@ -176,6 +181,7 @@ export function KamusPage() {
     <KamusLayout state={state}>
       <FlatList
         style={styles.list}
+        role={entryListRole}
         data={state.listKata ?? []}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}

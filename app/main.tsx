@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AboutPage } from './about';
 import { BankKata } from './bank';
 import { ContohKalimat } from './contoh';
+import { DecorativeIcon } from './decorativeIcon';
 import { GlobalVariable } from './globalVariable';
 import { KamusPage } from './kamus';
 import { KuisPage } from './kuis';
@@ -111,12 +112,14 @@ function HomePage() {
   return useContext(HomeChoice) === true ? <WelcomePage /> : <KamusPage />;
 }
 
+const paperSettings = { icon: DecorativeIcon };
+
 export function MyApp() {
   const state = usePageState(() => new _MyAppState());
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <RootTapHandler>
             <HomeChoice.Provider value={state.isFirstRun}>
               <NavigationContainer

@@ -70,7 +70,7 @@ export function NotifPage() {
         data={state.topicWords ?? []}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item }) => (
-          <WordListItem item={item} size={15} otherStyle={styles.otherItem} />
+          <WordListItem item={item} size={15} otherStyle={styles.otherItem} webRole="group" />
         )}
         ListHeaderComponent={
           <View style={styles.header}>

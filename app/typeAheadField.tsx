@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import {
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,12 +12,16 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -36,6 +41,13 @@ type Props = {
 
 /** Where the overlay goes, in window coordinates: under the field, as wide as it. */
 type Anchor = { x: number; y: number; width: number };
+
+/** The suggestion the arrow keys have reached, in the list it belongs to. */
+type Active = { items: readonly string[]; index: number };
+
+const isWeb = Platform.OS === 'web';
+/** What the browser calls the list of suggestions. */
+const SUGGESTIONS_LABEL = 'Saran kata';
 
 const OVERLAY_MAX_HEIGHT = 280;
 const KEYBOARD_GAP = 8;
@@ -68,6 +80,10 @@ function useKeyboardTop(): number | null {
  * from its measured position: Android hands drags only to views inside their
  * parent's bounds, so an overlay hanging out of the field's own box could be
  * tapped but never scrolled.
+ *
+ * In the browser it is a combobox: the suggestions are a listbox of options,
+ * the arrow keys move through them while the focus stays in the field, and
+ * Enter picks the one reached, as a tap would.
  */
 export function TypeAheadField(props: Props) {
   const { controller } = props;
@@ -82,6 +98,9 @@ export function TypeAheadField(props: Props) {
   const [layerOrigin, setLayerOrigin] = useState({ x: 0, y: 0 });
   const keyboardTop = useKeyboardTop();
   const [, redraw] = useState(0);
+  const [active, setActive] = useState<Active | null>(null);
+  const listboxId = `${useId()}-suggestions`;
+  const optionId = (index: number) => `${listboxId}-${index}`;
   const [model] = useState(
     () =>
       new SuggestionOverlayModel(
@@ -152,6 +171,42 @@ export function TypeAheadField(props: Props) {
 
   const contents = model.contents;
   const shown = contents.kind !== 'closed' && contents.kind !== 'nothing';
+  const items = contents.kind === 'suggestions' ? contents.items : [];
+  // A new list of suggestions, or a new opening, starts with none reached.
+  const activeIndex = active !== null && active.items === items ? active.index : null;
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key } = event.nativeEvent;
+    if (items.length === 0) return;
+    if (key === 'ArrowDown' || key === 'ArrowUp') {
+      event.preventDefault();
+      const step = key === 'ArrowDown' ? 1 : -1;
+      const from = activeIndex ?? (step === 1 ? -1 : items.length);
+      const index = (from + step + items.length) % items.length;
+      setActive({ items, index });
+      if (isWeb) document.getElementById(optionId(index))?.scrollIntoView({ block: 'nearest' });
+    } else if (key === 'Enter' && activeIndex !== null) {
+      // Taken here, so the field neither submits nor blurs on its own.
+      event.preventDefault();
+      pick(items[activeIndex]);
+    }
+  };
+
+  const listShown = items.length > 0;
+  const comboboxProps: TextInputProps = isWeb
+    ? ({
+        'aria-autocomplete': 'list',
+        'aria-controls': listShown ? listboxId : undefined,
+        'aria-activedescendant': activeIndex !== null ? optionId(activeIndex) : undefined,
+      } as TextInputProps)
+    : {};
+  // React Native's types know no listbox role, which only the browser has.
+  const listboxProps = isWeb
+    ? ({ role: 'listbox', 'aria-label': SUGGESTIONS_LABEL } as unknown as Pick<
+        TextInputProps,
+        'role'
+      >)
+    : {};
   const room =
     anchor && keyboardTop !== null
       ? Math.max(keyboardTop - anchor.y - KEYBOARD_GAP, 0)
@@ -167,6 +222,10 @@ export function TypeAheadField(props: Props) {
         placeholder={props.placeholder}
         placeholderTextColor={colors.grey}
         accessibilityLabel={props.placeholder}
+        role="combobox"
+        aria-expanded={listShown}
+        {...comboboxProps}
+        onKeyPress={onKeyPress}
         keyboardType="default"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -201,26 +260,44 @@ export function TypeAheadField(props: Props) {
             >
               {contents.kind === 'loading' && (
                 <View style={styles.loadingRow} accessibilityLiveRegion="polite">
-                  <ActivityIndicator size="small" color={colors.green} />
+                  <ActivityIndicator
+                    size="small"
+                    color={colors.green}
+                    // The row says it in words.
+                    aria-hidden
+                  />
                   <Text style={styles.loadingText}>Loading.....</Text>
                 </View>
               )}
               {contents.kind === 'suggestions' && contents.items.length === 0 && (
-                <Text style={styles.empty}>No Items Found!</Text>
+                <Text style={styles.empty} accessibilityLiveRegion="polite">
+                  No Items Found!
+                </Text>
               )}
-              {contents.kind === 'suggestions' && contents.items.length > 0 && (
+              {listShown && (
                 // Virtualised: a service that ignores maxRows must not freeze the page.
                 <FlatList
-                  data={contents.items}
+                  id={listboxId}
+                  {...listboxProps}
+                  data={items}
                   keyExtractor={(item, index) => `${index}:${item}`}
                   keyboardShouldPersistTaps="handled"
                   style={{ maxHeight: Math.min(room, OVERLAY_MAX_HEIGHT) }}
-                  renderItem={({ item }) => (
+                  renderItem={({ item, index }) => (
                     <Pressable
-                      accessibilityRole="button"
+                      id={optionId(index)}
+                      // Phones have no option role; there a suggestion is a button to tap.
+                      role={isWeb ? 'option' : undefined}
+                      accessibilityRole={isWeb ? undefined : 'button'}
+                      aria-selected={isWeb ? index === activeIndex : undefined}
+                      // Options are reached with the arrow keys from the field, not with Tab.
+                      focusable={isWeb ? false : undefined}
                       accessibilityLabel={item}
                       onPress={() => pick(item)}
-                      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                      style={({ pressed }) => [
+                        styles.item,
+                        (pressed || index === activeIndex) && styles.itemPressed,
+                      ]}
                     >
                       <Text style={styles.itemText}>{item}</Text>
                     </Pressable>

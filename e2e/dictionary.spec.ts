@@ -13,7 +13,7 @@ test('type a prefix, pick a suggestion, search and read the entries', async ({ p
   await expect(page).toHaveTitle('Voren');
   await searchField(page).click();
   await searchField(page).pressSequentially('pine', { delay: 60 });
-  const suggestion = page.getByRole('button', { name: 'pinetos', exact: true });
+  const suggestion = page.getByRole('option', { name: 'pinetos', exact: true });
   await expect(suggestion).toBeVisible();
   await suggestion.click();
   await expect(searchField(page)).toHaveValue('pinetos');

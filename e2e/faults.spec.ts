@@ -322,14 +322,14 @@ const targets: Record<TargetName, Target> = {
       await expect(page.getByText('Loading.....')).toHaveCount(0);
     },
     async shows(page, text) {
-      await expect(page.getByRole('button', { name: text, exact: true })).toBeVisible();
+      await expect(page.getByRole('option', { name: text, exact: true })).toBeVisible();
     },
     async waiting(page) {
       await expect(page.getByText('Loading.....')).toBeVisible();
     },
     async recover(page) {
       await searchField(page).pressSequentially('t');
-      await expect(page.getByRole('button', { name: 'pinetos', exact: true })).toBeVisible();
+      await expect(page.getByRole('option', { name: 'pinetos', exact: true })).toBeVisible();
     },
   },
   lookup: {

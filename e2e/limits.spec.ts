@@ -28,7 +28,7 @@ test('a suggestion request that never answers stops blocking the next text after
   await page.waitForTimeout(5_000);
   await expect(page.getByText('Loading.....')).toBeVisible();
 
-  await expect(page.getByRole('button', { name: 'pinetos', exact: true })).toBeVisible({
+  await expect(page.getByRole('option', { name: 'pinetos', exact: true })).toBeVisible({
     timeout: 15_000,
   });
   expect(logs).toContain(
