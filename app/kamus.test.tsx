@@ -416,3 +416,35 @@ describe('the overlay on a phone', () => {
     expect(screen.queryByRole('button', { name: 'rano', hidden: true })).not.toBeOnTheScreen();
   });
 });
+
+describe('for screen readers on a phone', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  test('each entry is one element read by its word, meaning and both sentences', async () => {
+    const page = await openDictionary();
+    page.service.on(LOOKUP, () =>
+      jsonReply({ list_kata: [entry('rano'), { vrn: 'veska', kalimat_ind: 'Hanya arti.' }] }),
+    );
+    await page.pressCari();
+    const rano = screen.getByLabelText('rano, arti rano, Kalimat rano., Kalimat arti rano.');
+    // An accessible element takes its texts in: the reader stops on it, not on each text.
+    expect(rano.props.accessible).toBe(true);
+    expect(within(rano).getByText('Kalimat arti rano.')).toBeTruthy();
+    expect(screen.getByLabelText('veska, Hanya arti.').props.accessible).toBe(true);
+  });
+
+  test('the search field is a combobox, expanded while suggestions show', async () => {
+    const page = await openDictionary();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
+    const combobox = (expanded: boolean) =>
+      screen.getByRole('combobox', { name: 'Cari terjemahan disini...', expanded });
+    expect(combobox(false)).toBeTruthy();
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    expect(combobox(true)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'rano' }));
+    await act(async () => {});
+    expect(combobox(false)).toBeTruthy();
+  });
+});
