@@ -280,6 +280,7 @@ export function TypeAheadField(props: Props) {
                   id={listboxId}
                   {...listboxProps}
                   data={items}
+                  extraData={activeIndex}
                   keyExtractor={(item, index) => `${index}:${item}`}
                   keyboardShouldPersistTaps="handled"
                   style={{ maxHeight: Math.min(room, OVERLAY_MAX_HEIGHT) }}
