@@ -418,10 +418,8 @@ describe('the overlay on a phone', () => {
 });
 
 describe('for screen readers on a phone', () => {
-  beforeEach(() => jest.useFakeTimers());
-
   test('each entry is one element read by its word, meaning and both sentences', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(LOOKUP, () =>
       jsonReply({ list_kata: [entry('rano'), { vrn: 'veska', kalimat_ind: 'Hanya arti.' }] }),
     );
@@ -434,17 +432,17 @@ describe('for screen readers on a phone', () => {
   });
 
   test('the search field is a combobox, expanded while suggestions show', async () => {
-    const page = await openDictionary();
+    const page = await openDictionaryOnFakeClock();
     page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }]));
     const combobox = (expanded: boolean) =>
       screen.getByRole('combobox', { name: 'Cari terjemahan disini...', expanded });
-    expect(combobox(false)).toBeTruthy();
+    expect(combobox(false)).toBeOnTheScreen();
     fireEvent(page.field(), 'focus');
     await page.type('ra');
     await page.wait(500);
-    expect(combobox(true)).toBeTruthy();
+    expect(combobox(true)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'rano' }));
-    await act(async () => {});
-    expect(combobox(false)).toBeTruthy();
+    await page.wait(0);
+    expect(combobox(false)).toBeOnTheScreen();
   });
 });

@@ -12,16 +12,16 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
   type TextInputProps,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -188,7 +188,8 @@ export function TypeAheadField(props: Props) {
     } else if (key === 'Enter' && activeIndex !== null) {
       // Taken here, so the field neither submits nor blurs on its own.
       event.preventDefault();
-      pick(items[activeIndex]);
+      const reached = items[activeIndex];
+      if (reached !== undefined) pick(reached);
     }
   };
 
