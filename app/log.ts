@@ -1,3 +1,5 @@
+import { foregroundWatch } from './platform/foreground';
+import type { ForegroundWatch } from './platform/foregroundTypes';
 import { textForm } from './textForm';
 
 /** Where debug lines go; tests swap it to read the lines the app writes. */
@@ -6,16 +8,145 @@ export type LogSink = (line: string) => void;
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
-/** Writes one debug line: `prefix` immediately followed by the text form of `value`. */
+/**
+ * A line waiting for its turn: its text, or a list or object whose text form is made only when
+ * the line is written. A whole lookup reply takes longer to write out than the page takes to
+ * draw it, so that work waits until the frame showing the result has been painted.
+ */
+type Pending = { line: string } | { prefix: string; value: object };
+
+const pending: Pending[] = [];
+let next = 0;
+let drainScheduled = false;
+/** Text forms already made, so that a list written at every layout is written out only once. */
+let made = new WeakMap<object, string>();
+
+/** How long one drain may run before it lets the next frame through. */
+const DRAIN_SLICE_MS = 8;
+/** Frames stop in the background; the queue is written out this long after its first line anyway. */
+const DRAIN_AT_LATEST_MS = 1000;
+
+/**
+ * Writes one debug line: `prefix` immediately followed by the text form of `value`.
+ * Lines are written in the order of the calls. The text form of a list or object is made
+ * after the next painted frame, so such a value must not be changed once it has been
+ * logged (the app replaces its lists and never changes them).
+ */
 export function debugPrint(prefix: string, ...value: [] | [unknown]): void {
-  sink(value.length === 0 ? prefix : prefix + textForm(value[0]));
+  if (value.length === 0) return write({ line: prefix });
+  const [shown] = value;
+  if (typeof shown === 'object' && shown !== null && !(shown instanceof Error)) {
+    write({ prefix, value: shown });
+  } else {
+    write({ line: prefix + textForm(shown) });
+  }
 }
 
-/** Replaces the sink; returns a function that restores the previous one. */
-export function setLogSink(next: LogSink): () => void {
+function write(item: Pending): void {
+  if (next === pending.length && 'line' in item) {
+    sink(item.line);
+    return;
+  }
+  pending.push(item);
+  scheduleDrain();
+}
+
+function text(item: Pending): string {
+  if ('line' in item) return item.line;
+  let form = made.get(item.value);
+  if (form === undefined) {
+    form = textForm(item.value);
+    made.set(item.value, form);
+  }
+  return item.prefix + form;
+}
+
+/** Writes every waiting line now, in order. */
+export function flushLog(): void {
+  drain(Infinity);
+}
+
+function drain(sliceMs: number): void {
+  const started = now();
+  while (next < pending.length) {
+    // Taken off the queue before it is written: a sink that fails loses no other line.
+    const item = pending[next++];
+    sink(text(item));
+    if (now() - started >= sliceMs) break;
+  }
+  measure(started);
+  if (next < pending.length) {
+    scheduleDrain(true);
+    return;
+  }
+  pending.length = 0;
+  next = 0;
+}
+
+function scheduleDrain(soon = false): void {
+  watchForeground();
+  if (drainScheduled) return;
+  drainScheduled = true;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(latest);
+    drainScheduled = false;
+    drain(DRAIN_SLICE_MS);
+  };
+  const latest = setTimeout(run, soon ? 0 : DRAIN_AT_LATEST_MS);
+  if (!soon) afterNextPaint(run);
+}
+
+/** Runs `callback` once the next frame has been drawn: a task queued from that frame's callback. */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+let watching: ForegroundWatch | null = null;
+let unwatch: () => void = () => {};
+
+/** Whatever is still queued is written the moment the app leaves the foreground. */
+function watchForeground(): void {
+  const watch = foregroundWatch.get();
+  if (watch === watching) return;
+  unwatch();
+  watching = watch;
+  unwatch = watch(flushLog);
+}
+
+const now = () => performance.now();
+
+/**
+ * Reports the queue's work as a "debug log" measure to performance observers (profilers, the
+ * bench), keeping none of them in the page's buffer, which is never emptied otherwise.
+ */
+function measure(start: number): void {
+  if (typeof performance.measure !== 'function') return;
+  try {
+    performance.measure('debug log', { start, end: now() });
+    performance.clearMeasures('debug log');
+  } catch {
+    // An engine without the options form of measure: the figure only serves profiling.
+  }
+}
+
+/**
+ * Replaces the sink; returns a function that restores the previous one. Lines still queued
+ * for the old sink are written to it first.
+ */
+export function setLogSink(nextSink: LogSink): () => void {
+  flushLog();
   const previous = sink;
-  sink = next;
+  sink = nextSink;
+  made = new WeakMap();
   return () => {
+    flushLog();
     sink = previous;
   };
 }

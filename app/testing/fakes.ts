@@ -1,13 +1,22 @@
-import { setLogSink } from '../log';
+import { flushLog, setLogSink } from '../log';
 import type { NotificationScheduler, TapHandler } from '../platform/notificationTypes';
 import { type PreferenceStore, preferenceStore } from '../platform/preferences';
 import { notificationScheduler } from '../platform/scheduler';
 
-/** Collects the debug lines written while a test runs. */
-export function captureLog(): { lines: string[]; restore: () => void } {
+/**
+ * Collects the debug lines written while a test runs. Reading `lines` first writes out the
+ * lines still queued, so a test sees every line logged so far, in order.
+ */
+export function captureLog(): { readonly lines: string[]; restore: () => void } {
   const lines: string[] = [];
   const restore = setLogSink((line) => lines.push(line));
-  return { lines, restore };
+  return {
+    get lines() {
+      flushLog();
+      return lines;
+    },
+    restore,
+  };
 }
 
 /** An in-memory preference store; `values` is what it holds and can be inspected. */
