@@ -140,6 +140,36 @@ function startupRows(weight, s) {
   ];
 }
 
+/** All bytes of a fresh load up to the painted search field, app against bare app. */
+function firstLoadRows({ app, bare }) {
+  return [
+    info(
+      '4. bytes transferred until the search field is painted (page, JS, fonts, images)',
+      `${kb(app.total)} (fonts ${kb(app.font)})`,
+      `${kb(bare.total)} (fonts ${kb(bare.font)}) (bare app)`,
+      times(app.total / bare.total),
+    ),
+  ];
+}
+
+/** The phones' bundles: Hermes bytecode and the modules start-up can evaluate, app against bare app. */
+function phoneRows(phones) {
+  return Object.entries(phones).flatMap(([platform, { app, bare }]) => [
+    info(
+      `7. ${platform}: Hermes bytecode bundle`,
+      mb(app.hbcBytes),
+      `${mb(bare.hbcBytes)} (bare app)`,
+      times(app.hbcBytes / bare.hbcBytes),
+    ),
+    info(
+      `7. ${platform}: modules evaluated before the first screen, at most (at least)`,
+      `${app.upTo} (${app.atLeast}) of ${app.modules}`,
+      `${bare.upTo} (${bare.atLeast}) of ${bare.modules} (bare app)`,
+      times(app.upTo / bare.upTo),
+    ),
+  ]);
+}
+
 /**
  * Render counts are exact, so they decide; durations come from another run (the baseline's)
  * and are shown with Reassure's own verdict on them.
@@ -188,8 +218,10 @@ export function figureRows(results) {
     ...(results.weight && results.web?.startup
       ? startupRows(results.weight, results.web.startup)
       : []),
+    ...(results.web?.firstLoad ? firstLoadRows(results.web.firstLoad) : []),
     ...(results.reassure ? renderRows(results.reassure) : []),
     ...(results.service ? serviceRows(results.service) : []),
+    ...(results.phones ? phoneRows(results.phones) : []),
   ];
 }
 
@@ -235,6 +267,36 @@ function startupDetails(s) {
   ].join('\n');
 }
 
+function firstLoadDetails(loads) {
+  const kinds = ['html', 'script', 'font', 'image', 'other'];
+  return [
+    `| build (median of fresh loads) | total | ${kinds.join(' | ')} |`,
+    `| --- | --- | ${kinds.map(() => '---').join(' | ')} |`,
+    ...Object.entries(loads).map(
+      ([name, load]) =>
+        `| ${name} | ${kb(load.total)} | ${kinds.map((k) => kb(load[k])).join(' | ')} |`,
+    ),
+    '',
+    "Bytes on the wire from the bench's static server, which does not compress; every request the page started before the paint, counted in full.",
+  ].join('\n');
+}
+
+function phoneDetails(phones) {
+  const rows = Object.entries(phones).flatMap(([platform, builds]) =>
+    Object.entries(builds).map(
+      ([name, b]) =>
+        `| ${platform} | ${name} | ${mb(b.hbcBytes)} | ${kb(b.jsBytes)} | ${kb(b.jsGzipped)} | ${b.modules} | ${b.upTo} | ${b.atLeast} |`,
+    ),
+  );
+  return [
+    '| platform | build | Hermes bytecode | JS (minified) | JS gzipped | modules | reachable without an async import | required at module level |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- |',
+    ...rows,
+    '',
+    'At most: the modules the entry reaches through any require (what start-up can evaluate before the first screen; only an async import keeps a module out). At least: those its module-level requires alone evaluate.',
+  ].join('\n');
+}
+
 export function details(results, meta) {
   const parts = [
     `Run ${meta.date}, ${meta.cores} cores, ${meta.cpu}; Node ${process.versions.node}; ${meta.seconds.toFixed(0)} s.`,
@@ -242,6 +304,9 @@ export function details(results, meta) {
   if (results.weight) parts.push('### Bundle weight\n\n' + weightDetails(results.weight));
   if (results.web?.startup)
     parts.push('### Start-up phases\n\n' + startupDetails(results.web.startup));
+  if (results.web?.firstLoad)
+    parts.push('### First load\n\n' + firstLoadDetails(results.web.firstLoad));
+  if (results.phones) parts.push('### Phones\n\n' + phoneDetails(results.phones));
   if (results.web?.longList) {
     const { virtualized: v, plain: p } = results.web.longList;
     parts.push(

@@ -1,4 +1,4 @@
-// Web exports for the bench: the app itself, and Expo projects with an entry of their own
+// Exports for the bench: the app itself, and Expo projects with an entry of their own
 // (the bare yardstick app, the long-list comparison) made in a temporary folder that shares
 // this repository's node_modules and babel set-up.
 import { spawn } from 'node:child_process';
@@ -10,8 +10,21 @@ export const repoRoot = resolve(import.meta.dirname, '..');
 
 /** Runs `expo export` for the web in `projectRoot`; resolves with the output folder. */
 export function exportWeb(projectRoot, outDir, env = {}) {
+  return expoExport(projectRoot, outDir, ['--platform', 'web', '--dump-sourcemap'], env);
+}
+
+/**
+ * Runs `expo export` for Android and iOS in `projectRoot`, leaving the JavaScript bundles (the
+ * bench compiles them to bytecode itself, as the export would); resolves with the output folder.
+ */
+export function exportNative(projectRoot, outDir, env = {}) {
+  const args = ['--platform', 'android', '--platform', 'ios', '--no-bytecode'];
+  return expoExport(projectRoot, outDir, args, env);
+}
+
+function expoExport(projectRoot, outDir, options, env) {
   rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--dump-sourcemap'];
+  const args = ['expo', 'export', '--output-dir', outDir, ...options];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {
       cwd: projectRoot,

@@ -6,10 +6,17 @@ import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { bundleWeight } from '../bench/bundleWeight.mjs';
+import { NATIVE_PLATFORMS, nativeFigures } from '../bench/nativeBundles.mjs';
 import { loopbackPort, run, startUntil, stopAll } from '../bench/processes.mjs';
 import { renderResults } from '../bench/renders.mjs';
 import { details, figureRows, markdownTable } from '../bench/report.mjs';
-import { entryProject, exportWeb, removeEntryProjects, repoRoot } from '../bench/webBuilds.mjs';
+import {
+  entryProject,
+  exportNative,
+  exportWeb,
+  removeEntryProjects,
+  repoRoot,
+} from '../bench/webBuilds.mjs';
 
 const started = Date.now();
 
@@ -96,6 +103,30 @@ function buildAll(serviceAddress, servicePort) {
       exportWeb(entryProject(name, entry), join(builds, name), env),
     ),
   ]);
+}
+
+/** The phones' bundles of the app and of the bare app: bytecode sizes and module counts. */
+async function phoneFigures(serviceAddress, servicePort) {
+  const env = {
+    EXPO_PUBLIC_SERVICE_BASE_ADDRESS: serviceAddress,
+    TMPDIR: join(tmpdir(), `voren-bench-cache-${servicePort}`),
+  };
+  const [app, bare] = await Promise.all([
+    exportNative(repoRoot, join(builds, 'native-app'), env),
+    exportNative(
+      entryProject('bare-native', 'bench/web/bareApp.tsx'),
+      join(builds, 'native-bare'),
+      env,
+    ),
+  ]);
+  const figures = {};
+  for (const platform of NATIVE_PLATFORMS) {
+    figures[platform] = {
+      app: await nativeFigures(app, platform),
+      bare: await nativeFigures(bare, platform),
+    };
+  }
+  return figures;
 }
 
 /** Prefixes of the sample vocabulary's words and the first suggestion the service gives for each. */
@@ -185,6 +216,9 @@ try {
   const built = attempt('web exports', () => buildAll(serviceAddress, servicePort));
   figures.requests = await attempt('requests per word', requestsPerWord);
   const exported = (await built) !== undefined;
+
+  log('the phones: native bundles, Hermes bytecode, modules');
+  figures.phones = await attempt('native bundles', () => phoneFigures(serviceAddress, servicePort));
   const weight = (name) => bundleWeight(join(builds, name));
   if (exported) figures.weight = { app: weight('app'), bare: weight('bare') };
 

@@ -5,6 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 
+import { measureFirstLoad } from './firstLoad';
 import { measureLongList, measureRepeatedLookups } from './longResults';
 import { launchBrowser } from './session';
 import { measureStartup } from './startup';
@@ -36,6 +37,8 @@ async function main() {
       const urls = { app: appUrl, bare: bareUrl, bareWithAppModules: bareWithAppModulesUrl };
       figures.startup = await measureStartup(browser, urls);
     }
+    if (wanted('firstLoad'))
+      figures.firstLoad = await measureFirstLoad(browser, { app: appUrl, bare: bareUrl });
     if (wanted('suggestions'))
       figures.suggestions = await measureSuggestions(browser, appUrl, cases);
     if (wanted('longList')) figures.longList = await measureLongList(browser, listsUrl);
