@@ -12,6 +12,7 @@ import { BankKata } from './bank';
 import { ContohKalimat } from './contoh';
 import { DecorativeIcon } from './decorativeIcon';
 import { GlobalVariable } from './globalVariable';
+import { paperSettings } from './icons';
 import { KamusPage } from './kamus';
 import { KuisPage } from './kuis';
 import { debugPrint, unawaited } from './log';

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../../app/icons';
 import { appTheme } from '../../app/theme';
 import { fakeDictionaryWorld } from './dictionaryFakes';
 
@@ -9,7 +10,9 @@ import { fakeDictionaryWorld } from './dictionaryFakes';
 export function PageWrapper({ children }: { children: ReactElement }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

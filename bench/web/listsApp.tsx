@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KamusPage } from '../../app/kamus';
+import { paperSettings } from '../../app/icons';
 import { appTheme } from '../../app/theme';
 import { PlainKamusPage } from './plainKamusPage';
 
@@ -18,7 +19,9 @@ function ListsApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>{plain ? <PlainKamusPage /> : <KamusPage />}</PaperProvider>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          {plain ? <PlainKamusPage /> : <KamusPage />}
+        </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

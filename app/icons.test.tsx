@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import glyphs from './iconGlyphs.json';
+import { paperSettings } from './icons';
+
+/** Every icon name the app's pages and views give Paper. */
+function iconNamesInSources(): string[] {
+  const names = new Set<string>();
+  for (const file of readdirSync(__dirname).filter((f) => /\.tsx$/.test(f) && !/test/.test(f))) {
+    const source = readFileSync(join(__dirname, file), 'utf8');
+    for (const [, name] of source.matchAll(/\bicon="([^"]+)"/g)) names.add(name);
+  }
+  return [...names];
+}
+
+describe('icons', () => {
+  test('the cut-down icon font holds every icon the app names', () => {
+    const named = iconNamesInSources();
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((name) => !(name in glyphs))).toEqual([]);
+  });
+
+  test("Paper draws the app's icons with the cut-down font", async () => {
+    render(
+      <PaperProvider settings={paperSettings}>
+        <Button icon="magnify">Cari</Button>
+      </PaperProvider>,
+    );
+    // The icon shows once its font has loaded.
+    const glyph = await screen.findByText(String.fromCodePoint(glyphs.magnify));
+    expect(glyph).toHaveStyle({ fontFamily: 'voren-icons' });
+  });
+});
