@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { TextController } from './textController';
@@ -74,4 +75,53 @@ test('a blur with no touch on the overlay closes it at once', async () => {
   const { field } = await fieldWithSuggestions();
   fireEvent(field, 'blur');
   expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
+});
+
+/** The field in a Paper provider (its overlay's portal host), counting the field's renders. */
+function countedField() {
+  let renders = 0;
+  render(
+    <PaperProvider>
+      <Profiler id="field" onRender={() => (renders += 1)}>
+        <TypeAheadField
+          controller={new TextController()}
+          placeholder={HINT}
+          suggestionsCallback={async () => ['rasa']}
+          onSuggestionSelected={() => {}}
+        />
+      </Profiler>
+    </PaperProvider>,
+  );
+  return { renders: () => renders };
+}
+
+/**
+ * Makes every view drawn so far answer `measureInWindow` as a phone would (Jest's views never
+ * answer): each one at the same place, so a new measurement finds nothing moved.
+ */
+function viewsMeasuredAt(x: number, y: number, width: number, height: number): void {
+  for (const node of screen.UNSAFE_root.findAll(
+    (candidate) => typeof candidate.instance?.measureInWindow === 'function',
+  )) {
+    (node.instance.measureInWindow as jest.Mock).mockImplementation(
+      (answer: (...place: number[]) => void) => answer(x, y, width, height),
+    );
+  }
+}
+
+test('a focus that finds the field where it was draws nothing new; a moved field is drawn again', () => {
+  const field = countedField();
+  const input = screen.getByLabelText(HINT);
+  viewsMeasuredAt(0, 100, 320, 40);
+
+  act(() => fireEvent(input, 'focus'));
+  const afterFirstFocus = field.renders();
+  act(() => fireEvent(input, 'blur'));
+  act(() => fireEvent(input, 'focus'));
+  expect(field.renders()).toBe(afterFirstFocus);
+
+  viewsMeasuredAt(0, 160, 320, 40);
+  act(() => fireEvent(input, 'blur'));
+  act(() => fireEvent(input, 'focus'));
+  expect(field.renders()).toBe(afterFirstFocus + 1);
 });

@@ -26,7 +26,11 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { SuggestionOverlayModel, type SuggestionSource } from './suggestionOverlay';
+import {
+  SuggestionOverlayModel,
+  type OverlayContents,
+  type SuggestionSource,
+} from './suggestionOverlay';
 import type { TextController } from './textController';
 import { colors } from './theme';
 
@@ -69,6 +73,30 @@ function useKeyboardTop(): number | null {
 }
 
 /**
+ * A measured place as state. A measurement that finds it where it was sets nothing, so it redraws
+ * nothing (a state setter given an equal copy may still render once more).
+ */
+function usePlace<Place extends Record<string, number> | null>(initial: Place) {
+  const [place, setPlace] = useState(initial);
+  const last = useRef(initial);
+  const update = (next: NonNullable<Place>) => {
+    const was: Record<string, number> | null = last.current;
+    if (was && Object.keys(next).every((key) => was[key] === next[key])) return;
+    last.current = next;
+    setPlace(next);
+  };
+  return [place, update] as const;
+}
+
+/** What the overlay draws: nothing, the loading row, or a list (the same list while it is the same). */
+type OverlayView = null | 'loading' | readonly string[];
+
+function overlayView(contents: OverlayContents): OverlayView {
+  if (contents.kind === 'loading') return 'loading';
+  return contents.kind === 'suggestions' ? contents.items : null;
+}
+
+/**
  * A text field with a suggestion overlay under it. Written here rather than
  * taken from a library because none keeps this timing: the debounce restarts
  * only on text changes, runs never overlap (one queued run at most, with the
@@ -94,22 +122,29 @@ export function TypeAheadField(props: Props) {
   // Followed from the field's own events: isFocused() is not reliable everywhere.
   const focused = useRef(false);
   const pressingSuggestion = useRef(false);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const [layerOrigin, setLayerOrigin] = useState({ x: 0, y: 0 });
+  const [anchor, setAnchor] = usePlace<Anchor | null>(null);
+  const [layerOrigin, setLayerOrigin] = usePlace({ x: 0, y: 0 });
   const keyboardTop = useKeyboardTop();
   const [, redraw] = useState(0);
   const [active, setActive] = useState<Active | null>(null);
   const listboxId = `${useId()}-suggestions`;
   const optionId = (index: number) => `${listboxId}-${index}`;
-  const [model] = useState(
-    () =>
-      new SuggestionOverlayModel(
-        props.suggestionsCallback,
-        () => controller.text,
-        () => redraw((n) => n + 1),
-        props.debounceMs,
-      ),
-  );
+  const [model] = useState(() => {
+    let drawn: OverlayView = null;
+    const created = new SuggestionOverlayModel(
+      props.suggestionsCallback,
+      () => controller.text,
+      () => {
+        // Only a change the user can see redraws the field (not opening on focus, say).
+        const next = overlayView(created.contents);
+        if (next === drawn) return;
+        drawn = next;
+        redraw((n) => n + 1);
+      },
+      props.debounceMs,
+    );
+    return created;
+  });
   useLayoutEffect(() => model.replaceSource(props.suggestionsCallback));
   useEffect(() => () => model.dispose(), [model]);
 
