@@ -7,14 +7,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutPage } from './about';
-import { BankKata } from './bank';
-import { ContohKalimat } from './contoh';
 import { DecorativeIcon } from './decorativeIcon';
 import { GlobalVariable } from './globalVariable';
 import { paperSettings } from './icons';
 import { KamusPage } from './kamus';
-import { KuisPage } from './kuis';
+import {
+  AboutPage,
+  BankKata,
+  ContohKalimat,
+  KuisPage,
+  NotifPage,
+  TambahKata,
+  WelcomePage,
+} from './lazyPages';
 import { debugPrint, unawaited } from './log';
 import {
   HOME_ROUTE,
@@ -24,17 +29,15 @@ import {
   type RootStackParamList,
   ROUTE_NAMES,
   type RouteTable,
+  setRoutePages,
 } from './navigation';
-import { NotifPage } from './notifclicked';
 import { PageState, usePageState } from './pageState';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
 import { initializationSettings } from './reminders';
 import { RootTapHandler } from './rootTapHandler';
 import { SharedPref } from './sharedPreferences';
-import { TambahKata } from './tambah';
 import { appTheme } from './theme';
-import { WelcomePage } from './welcomePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,6 +68,7 @@ export class _MyAppState extends PageState {
 
   constructor() {
     super();
+    setRoutePages(this.routeTable);
     this.firstBuild = new Promise((resolve) => {
       this.firstBuildDone = resolve;
     });
@@ -92,6 +96,9 @@ export class _MyAppState extends PageState {
     debugPrint('', this.isFirstRun);
     await SharedPref.setBool(GlobalVariable.isFirstTimeKey, false);
     await this.firstBuild;
+    // Loaded before it is chosen, so that it replaces the dictionary without a blank frame; if
+    // that fails, the page loads again as it is drawn.
+    await WelcomePage.preload().catch(() => {});
     this.setState(() => {
       this.isFirstRun = true;
       debugPrint('', this.isFirstRun);

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { LazyPage } from './lazyPage';
 import { debugPrint } from './log';
 
 /**
@@ -41,6 +42,26 @@ export function isRouteName(name: string): name is RouteName {
   return knownRoutes.has(name);
 }
 
+let routePages: Partial<RouteTable> = {};
+
+/** Called by the root with its route table, so that a page can be loaded before it opens. */
+export function setRoutePages(table: RouteTable): void {
+  routePages = table;
+}
+
+/**
+ * Runs `go` once the page of `route` can draw: at once when its module is there, else after
+ * loading it, so that the page shows in the frame it opens rather than blank.
+ */
+export function afterLoading(route: RouteName, go: () => void): void {
+  const page: Partial<LazyPage> | undefined = routePages[route];
+  if (!page?.preload || page.loaded) {
+    go();
+    return;
+  }
+  page.preload().then(go, (failure: unknown) => debugPrint('Page not loaded: ', failure));
+}
+
 /** The names are typed, but a name can still arrive from outside (a deep link, plain JS). */
 function routeOrNull(name: string): RouteName | null {
   if (isRouteName(name)) return name;
@@ -57,18 +78,20 @@ function ready(): boolean {
 /** Pushes a new page for `name` onto the stack, even when one is already there. */
 export function pushNamed(name: RouteName): void {
   const route = routeOrNull(name);
-  if (route && ready()) navigationRef.dispatch(StackActions.push(route));
+  if (route && ready()) afterLoading(route, () => navigationRef.dispatch(StackActions.push(route)));
 }
 
 /** Pushes a new page for `name` once the navigator is up; before that the push is dropped silently. */
 export function pushIfReady(name: RouteName): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name));
+  if (navigationRef.isReady())
+    afterLoading(name, () => navigationRef.dispatch(StackActions.push(name)));
 }
 
 /** Replaces the page on top of the stack with a new page for `name`. */
 export function pushReplacementNamed(name: RouteName): void {
   const route = routeOrNull(name);
-  if (route && ready()) navigationRef.dispatch(StackActions.replace(route));
+  if (route && ready())
+    afterLoading(route, () => navigationRef.dispatch(StackActions.replace(route)));
 }
 
 /** Removes every page above the first one. */
@@ -82,6 +105,12 @@ export function popUntilFirst(): void {
  */
 export function pushAndWaitUntilClosed(name: RouteName): Promise<void> {
   if (!ready()) return Promise.resolve();
+  return new Promise<void>((loaded) => afterLoading(name, () => loaded())).then(() =>
+    pushAndWatch(name),
+  );
+}
+
+function pushAndWatch(name: RouteName): Promise<void> {
   navigationRef.dispatch(StackActions.push(name));
   const key = navigationRef.getCurrentRoute()?.key;
   return new Promise((resolve) => {

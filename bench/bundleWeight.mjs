@@ -116,7 +116,8 @@ function bundleFiles(outDir) {
 /** For the export in `outDir`: the source file a (0-based) line and column of its bundle came from. */
 export function sourceLocator(outDir) {
   const { folder, bundles } = bundleFiles(outDir);
-  const map = JSON.parse(readFileSync(join(folder, `${bundles[0]}.map`), 'utf8'));
+  const main = bundles.find((name) => name.startsWith('index-')) ?? bundles[0];
+  const map = JSON.parse(readFileSync(join(folder, `${main}.map`), 'utf8'));
   const lines = decodeLines(map.mappings);
   return (line, column) => {
     let source = -1;

@@ -140,6 +140,28 @@ function startupRows(weight, s) {
   ];
 }
 
+/** Opening a page whose module loads on first use: blank frames, and module → page painted. */
+function lazyOpenRows(l) {
+  return [
+    {
+      figure: `4. about page (loaded on first use) opened: blank frames on the way (worst of ${l.samples})`,
+      value: `${l.blankFrames}`,
+      compared: '0',
+      ratio: `${l.blankFrames}`,
+      target: '0',
+      met: yes(l.blankFrames === 0),
+    },
+    {
+      figure: '4. … its module arrived → page painted (median)',
+      value: ms(l.moduleToPaintMs),
+      compared: `1 frame (${ms(FRAME_MS)})`,
+      ratio: `${(l.moduleToPaintMs / FRAME_MS).toFixed(2)} frame`,
+      target: '≤ 1 frame',
+      met: yes(l.moduleToPaintMs <= FRAME_MS),
+    },
+  ];
+}
+
 /** All bytes of a fresh load up to the painted search field, app against bare app. */
 function firstLoadRows({ app, bare }) {
   return [
@@ -219,6 +241,7 @@ export function figureRows(results) {
       ? startupRows(results.weight, results.web.startup)
       : []),
     ...(results.web?.firstLoad ? firstLoadRows(results.web.firstLoad) : []),
+    ...(results.web?.lazyOpen ? lazyOpenRows(results.web.lazyOpen) : []),
     ...(results.reassure ? renderRows(results.reassure) : []),
     ...(results.service ? serviceRows(results.service) : []),
     ...(results.phones ? phoneRows(results.phones) : []),

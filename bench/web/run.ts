@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { measureFirstLoad } from './firstLoad';
+import { measureLazyOpen } from './lazyOpen';
 import { measureLongList, measureRepeatedLookups } from './longResults';
 import { launchBrowser } from './session';
 import { measureStartup } from './startup';
@@ -39,6 +40,7 @@ async function main() {
     }
     if (wanted('firstLoad'))
       figures.firstLoad = await measureFirstLoad(browser, { app: appUrl, bare: bareUrl });
+    if (wanted('lazyOpen')) figures.lazyOpen = await measureLazyOpen(browser, appUrl);
     if (wanted('suggestions'))
       figures.suggestions = await measureSuggestions(browser, appUrl, cases);
     if (wanted('longList')) figures.longList = await measureLongList(browser, listsUrl);

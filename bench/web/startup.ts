@@ -5,10 +5,15 @@ import { median, openFresh } from './session';
 /** Milestones of one load, in ms from the start of the navigation. */
 type Load = { painted: number; scriptLoaded: number; scriptRun: number };
 
+// The page's deferred scripts (the bundle and the chunks it shares with pages loaded later) are
+// those asked for before DOMContentLoaded; loading ends when the last of them has arrived.
 const milestones = `(() => {
-  const script = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.js'));
   const navigation = performance.getEntriesByType('navigation')[0];
-  return { scriptLoaded: script.responseEnd, scriptRun: navigation.domContentLoadedEventStart };
+  const scripts = performance.getEntriesByType('resource').filter(
+    (entry) => entry.name.endsWith('.js') && entry.startTime < navigation.domContentLoadedEventStart,
+  );
+  const scriptLoaded = Math.max(...scripts.map((entry) => entry.responseEnd));
+  return { scriptLoaded, scriptRun: navigation.domContentLoadedEventStart };
 })()`;
 
 /**
