@@ -4,8 +4,8 @@ import { median, openFresh } from './session';
 
 /**
  * Watches every frame from now until the about page's home button is in the DOM and painted:
- * a frame is blank when no app bar title is drawn at the title's place (the old page gone,
- * the new one not there). Resolves with the blank frames and when the page was painted.
+ * a frame is blank when no app bar is drawn where the title was (the old page gone, the new
+ * one not there). Resolves with the blank frames and when the page was painted.
  */
 const watchFrames = `new Promise((resolve) => {
   const title = [...document.querySelectorAll('*')].find((e) => e.textContent === 'E-Learning Vorenti' && e.children.length === 0);
@@ -13,7 +13,7 @@ const watchFrames = `new Promise((resolve) => {
   const x = box.left + 2, y = box.top + box.height / 2;
   let blank = 0, frames = 0;
   const frame = () => {
-    const shown = document.elementFromPoint(x, y)?.textContent === 'E-Learning Vorenti';
+    const shown = document.elementFromPoint(x, y)?.closest('[data-testid="appbar-header"]') != null;
     const opened = document.querySelector('[aria-label="Ke halaman Kamus"]') !== null;
     frames += 1;
     if (!shown) blank += 1;
