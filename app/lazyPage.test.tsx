@@ -1,10 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage } from './lazyPage';
 
+let built = 0;
+
+/** A page that counts how often it is built (its state created). */
 function Greeting() {
-  return <Text>Selamat datang</Text>;
+  const [number] = useState(() => ++built);
+  return <Text>Selamat datang {number}</Text>;
 }
 
 /** A lazy page over a loader that answers when the test says so. */
@@ -32,15 +37,20 @@ describe('lazyPage', () => {
     expect(Page.loaded).toBe(true);
     // No act, no waiting: the first render already shows the page.
     render(<Page />);
-    expect(screen.getByText('Selamat datang')).toBeTruthy();
+    expect(screen.getByText(/Selamat datang/)).toBeTruthy();
   });
 
-  test('drawn before it was preloaded, it shows once its module has loaded', async () => {
+  test('drawn before it was preloaded, it shows once its module has loaded, built once', async () => {
     const { page: Page, answers } = controlledPage();
-    render(<Page />);
-    expect(screen.queryByText('Selamat datang')).toBeNull();
+    built = 0;
+    const { rerender } = render(<Page />);
+    expect(screen.queryByText(/Selamat datang/)).toBeNull();
     await act(async () => answers[0].resolve());
-    expect(screen.getByText('Selamat datang')).toBeTruthy();
+    expect(screen.getByText('Selamat datang 1')).toBeTruthy();
+    // Drawn again (the stack redraws its screens), it stays the page it was.
+    rerender(<Page />);
+    expect(screen.getByText('Selamat datang 1')).toBeTruthy();
+    expect(built).toBe(1);
   });
 
   test('a failed load is tried afresh the next time', async () => {

@@ -1,4 +1,6 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import { debugPrint } from './log';
 
 /** A page whose module is loaded on first use; `preload` loads it ahead of showing it. */
 export type LazyPage<Tag extends string = string> = ComponentType & {
@@ -32,17 +34,18 @@ export function lazyPage<Tag extends string>(
     );
     return loading;
   };
-  const Waiting = lazy(async () => {
-    await preload();
-    return { default: page as ComponentType };
-  });
   function Page() {
-    if (page) return createElement(page);
-    return (
-      <Suspense fallback={null}>
-        <Waiting />
-      </Suspense>
-    );
+    // Drawn before its module is there (a web address that opens it directly), the page is
+    // empty until the module has loaded, then built once.
+    const [shown, setShown] = useState(() => page);
+    useEffect(() => {
+      if (shown) return;
+      preload().then(
+        () => setShown(() => page),
+        (failure: unknown) => debugPrint('Page not loaded: ', failure),
+      );
+    }, [shown]);
+    return shown ? createElement(shown) : null;
   }
   return Object.defineProperties(Page, {
     tag: { value: tag },
