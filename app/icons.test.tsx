@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import glyphs from './iconGlyphs.json';
@@ -11,7 +12,7 @@ function iconNamesInSources(): string[] {
   const names = new Set<string>();
   for (const file of readdirSync(__dirname).filter((f) => /\.tsx$/.test(f) && !/test/.test(f))) {
     const source = readFileSync(join(__dirname, file), 'utf8');
-    for (const [, name] of source.matchAll(/\bicon="([^"]+)"/g)) names.add(name);
+    for (const [, name] of source.matchAll(/\bicon="([^"]+)"/g)) names.add(name!);
   }
   return [...names];
 }

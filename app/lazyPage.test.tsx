@@ -29,10 +29,10 @@ describe('lazyPage', () => {
     const { page: Page, load, answers } = controlledPage();
     expect(load).not.toHaveBeenCalled();
     const loading = Page.preload();
-    Page.preload();
+    void Page.preload();
     expect(load).toHaveBeenCalledTimes(1);
     expect(Page.loaded).toBe(false);
-    answers[0].resolve();
+    answers[0]!.resolve();
     await loading;
     expect(Page.loaded).toBe(true);
     // No act, no waiting: the first render already shows the page.
@@ -45,7 +45,7 @@ describe('lazyPage', () => {
     built = 0;
     const { rerender } = render(<Page />);
     expect(screen.queryByText(/Selamat datang/)).toBeNull();
-    await act(async () => answers[0].resolve());
+    await act(async () => answers[0]!.resolve());
     expect(screen.getByText('Selamat datang 1')).toBeTruthy();
     // Drawn again (the stack redraws its screens), it stays the page it was.
     rerender(<Page />);
@@ -56,11 +56,11 @@ describe('lazyPage', () => {
   test('a failed load is tried afresh the next time', async () => {
     const { page: Page, load, answers } = controlledPage();
     const first = Page.preload();
-    answers[0].reject(new Error('chunk not loaded'));
+    answers[0]!.reject(new Error('chunk not loaded'));
     await expect(first).rejects.toThrow('chunk not loaded');
     const second = Page.preload();
     expect(load).toHaveBeenCalledTimes(2);
-    answers[1].resolve();
+    answers[1]!.resolve();
     await second;
     expect(Page.loaded).toBe(true);
   });

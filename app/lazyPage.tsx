@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 
 import { debugPrint } from './log';
 

@@ -70,7 +70,7 @@ function drain(sliceMs: number): void {
   const started = now();
   while (next < pending.length) {
     // Taken off the queue before it is written: a sink that fails loses no other line.
-    const item = pending[next++];
+    const item = pending[next++]!;
     sink(text(item));
     if (now() - started >= sliceMs) break;
   }

@@ -114,14 +114,14 @@ test('a focus that finds the field where it was draws nothing new; a moved field
   const input = screen.getByLabelText(HINT);
   viewsMeasuredAt(0, 100, 320, 40);
 
-  act(() => fireEvent(input, 'focus'));
+  fireEvent(input, 'focus');
   const afterFirstFocus = field.renders();
-  act(() => fireEvent(input, 'blur'));
-  act(() => fireEvent(input, 'focus'));
+  fireEvent(input, 'blur');
+  fireEvent(input, 'focus');
   expect(field.renders()).toBe(afterFirstFocus);
 
   viewsMeasuredAt(0, 160, 320, 40);
-  act(() => fireEvent(input, 'blur'));
-  act(() => fireEvent(input, 'focus'));
+  fireEvent(input, 'blur');
+  fireEvent(input, 'focus');
   expect(field.renders()).toBe(afterFirstFocus + 1);
 });

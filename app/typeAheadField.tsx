@@ -27,8 +27,8 @@ import {
 import { Portal } from 'react-native-paper';
 
 import {
-  SuggestionOverlayModel,
   type OverlayContents,
+  SuggestionOverlayModel,
   type SuggestionSource,
 } from './suggestionOverlay';
 import type { TextController } from './textController';

@@ -1,12 +1,13 @@
 // What can be measured of the phones' build without a phone: the Hermes bytecode the app ships
 // for Android and iOS, and how many of the bundle's modules start-up can evaluate, read from the
 // bundle's module table.
-import { parse } from '@babel/parser';
-import traverseModule from '@babel/traverse';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { parse } from '@babel/parser';
+import traverseModule from '@babel/traverse';
 
 import { repoRoot } from './webBuilds.mjs';
 

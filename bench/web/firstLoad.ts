@@ -48,7 +48,7 @@ export async function measureFirstLoad<K extends string>(
   }
   const summary = (list: Record<string, number>[]) => {
     const byKind = Object.fromEntries(
-      Object.keys(list[0]).map((kind) => [kind, median(list.map((load) => load[kind]))]),
+      Object.keys(list[0]!).map((kind) => [kind, median(list.map((load) => load[kind] ?? 0))]),
     );
     const total = median(list.map((load) => Object.values(load).reduce((a, b) => a + b, 0)));
     return { total, ...byKind };

@@ -8,8 +8,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KamusPage } from '../../app/kamus';
 import { paperSettings } from '../../app/icons';
+import { KamusPage } from '../../app/kamus';
 import { appTheme } from '../../app/theme';
 import { PlainKamusPage } from './plainKamusPage';
 
