@@ -63,7 +63,7 @@ function text(item: Pending): string {
 
 /** Writes every waiting line now, in order. */
 export function flushLog(): void {
-  drain(Infinity);
+  if (next < pending.length) drain(Infinity);
 }
 
 function drain(sliceMs: number): void {

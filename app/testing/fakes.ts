@@ -4,19 +4,26 @@ import { type PreferenceStore, preferenceStore } from '../platform/preferences';
 import { notificationScheduler } from '../platform/scheduler';
 
 /**
- * Collects the debug lines written while a test runs. Reading `lines` first writes out the
- * lines still queued, so a test sees every line logged so far, in order.
+ * Collects the debug lines written while a test runs. Any use of `lines` (however the test got
+ * hold of the list) first writes out the lines still queued, so a test sees every line logged so
+ * far, in order.
  */
 export function captureLog(): { readonly lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  return {
-    get lines() {
+  const written: string[] = [];
+  const restore = setLogSink((line) => written.push(line));
+  // Emptying the list (`lines.length = 0`) writes out the queue first too, so that it takes the
+  // lines logged before it with it.
+  const lines = new Proxy(written, {
+    get(target, property, receiver) {
       flushLog();
-      return lines;
+      return Reflect.get(target, property, receiver) as unknown;
     },
-    restore,
-  };
+    set(target, property, value, receiver) {
+      flushLog();
+      return Reflect.set(target, property, value, receiver);
+    },
+  });
+  return { lines, restore };
 }
 
 /** An in-memory preference store; `values` is what it holds and can be inspected. */
