@@ -1,9 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+import { AppIcon, type IconName } from './icons';
 
 type IconProps = {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -12,7 +14,8 @@ type IconProps = {
 };
 
 /**
- * Paper's icons, drawn as its own default draws them but hidden from assistive technology
+ * Paper's icons, drawn as its own default draws them (from the app's cut-down icon set) but hidden
+ * from assistive technology
  * everywhere: every icon of the app sits in a control that carries its own label, and in the
  * browser Paper's default leaves each one an unnamed image.
  */
@@ -25,8 +28,8 @@ export function DecorativeIcon({
   testID,
 }: IconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name}
+    <AppIcon
+      name={name as IconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
@@ -42,6 +45,11 @@ export function DecorativeIcon({
     />
   );
 }
+
+/** Paper draws every icon it is given by name this way. */
+export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: DecorativeIcon,
+};
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from './decorativeIcon';
 import glyphs from './iconGlyphs.json';
-import { paperSettings } from './icons';
 
 /** Every icon name the app's pages and views give Paper. */
 function iconNamesInSources(): string[] {

@@ -7,9 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DecorativeIcon } from './decorativeIcon';
+import { paperSettings } from './decorativeIcon';
 import { GlobalVariable } from './globalVariable';
-import { paperSettings } from './icons';
 import { KamusPage } from './kamus';
 import {
   AboutPage,
@@ -119,8 +118,6 @@ const HomeChoice = createContext<boolean | undefined>(undefined);
 function HomePage() {
   return useContext(HomeChoice) === true ? <WelcomePage /> : <KamusPage />;
 }
-
-const paperSettings = { icon: DecorativeIcon };
 
 export function MyApp() {
   const state = usePageState(() => new _MyAppState());

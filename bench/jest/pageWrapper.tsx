@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../../app/icons';
+import { paperSettings } from '../../app/decorativeIcon';
 import { appTheme } from '../../app/theme';
 import { fakeDictionaryWorld } from './dictionaryFakes';
 

@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../../app/icons';
+import { paperSettings } from '../../app/decorativeIcon';
 import { KamusPage } from '../../app/kamus';
 import { appTheme } from '../../app/theme';
 import { PlainKamusPage } from './plainKamusPage';
