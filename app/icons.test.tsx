@@ -24,14 +24,18 @@ describe('icons', () => {
     expect(named.filter((name) => !(name in glyphs))).toEqual([]);
   });
 
-  test("Paper draws the app's icons with the cut-down font", async () => {
+  test("Paper draws the app's icons with the cut-down font, hidden behind the control's label", async () => {
     render(
       <PaperProvider settings={paperSettings}>
         <Button icon="magnify">Cari</Button>
       </PaperProvider>,
     );
     // The icon shows once its font has loaded.
-    const glyph = await screen.findByText(String.fromCodePoint(glyphs.magnify));
+    const glyph = await screen.findByText(String.fromCodePoint(glyphs.magnify), {
+      includeHiddenElements: true,
+    });
     expect(glyph).toHaveStyle({ fontFamily: 'voren-icons' });
+    expect(glyph).not.toBeVisible();
+    expect(screen.getByRole('button', { name: 'Cari' })).toBeOnTheScreen();
   });
 });
