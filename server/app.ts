@@ -1,16 +1,29 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { entityTags, NO_STORE, noneMatchHolds, SHARED_CACHE } from './caching';
+import {
+  answerClientError,
+  type ConnectionLimits,
+  defaultLimits,
+  guardConnections,
+  timeoutOptions,
+} from './connections';
 import { type Dictionary, openDictionary } from './db';
 import { BadRequestError, parseQuery, requiredText, rowCount } from './query';
-import { loadVocabulary } from './vocabulary';
+import { COMMON_HEADERS, connectionError, echo, JSON_TYPE, rawErrorReply } from './replies';
+import { readVocabularyFile } from './vocabulary';
 
 export interface ServerOptions {
   /** Served dictionary; by default the sample vocabulary. Closed with the server either way. */
   dictionary?: Dictionary;
   /** Request logging (fastify's logger); off unless asked for. */
   logger?: boolean;
+  /** Where internal errors are written while request logging is off; standard error by default. */
+  errorLog?: (text: string) => void;
   /** Picks the reminder word; a number in [0, 1). */
   random?: () => number;
+  /** What one connection may take; each limit not given has its default. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export const SUGGESTIONS_DEFAULT = 20;
@@ -18,54 +31,89 @@ export const SUGGESTIONS_CAP = 50;
 export const LOOKUP_CAP = 100;
 export const TOPIC_CAP = 100;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+/** Replies that depend only on the vocabulary and the request address. */
+const CACHEABLE_ROUTES = new Set([
+  '/kamus/auto_complete.json',
+  '/kamus.json',
+  '/kamus/word_by_topik.json',
+]);
 
+/** Sets the headers itself: the replies to framework errors skip the onSend hooks. */
 function sendError(reply: FastifyReply, status: number, message: string): void {
-  reply.code(status).header('content-type', JSON_TYPE).header('access-control-allow-origin', '*');
+  reply.code(status).headers(COMMON_HEADERS);
+  // A refusal depends only on the request, as a reply does.
+  if (!reply.hasHeader('cache-control'))
+    reply.header('cache-control', status < 500 ? SHARED_CACHE : NO_STORE);
   void reply.send({ error: message });
-}
-
-/** Our error shape for the requests Node answers itself, before fastify sees them. */
-function errorHeadAndBody(status: number, message: string) {
-  const body = JSON.stringify({ error: message });
-  const headers = {
-    'content-type': JSON_TYPE,
-    'access-control-allow-origin': '*',
-    'content-length': Buffer.byteLength(body),
-    connection: 'close',
-  };
-  return { headers, body };
 }
 
 /** Builds the dictionary service without listening, for the start script and tests alike. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const dictionary = options.dictionary ?? openDictionary(loadVocabulary());
+  const dictionary = options.dictionary ?? openDictionary(readVocabularyFile());
   const random = options.random ?? Math.random;
+  const limits = { ...defaultLimits(), ...options.limits };
+  const errorLog = options.errorLog ?? ((text: string) => process.stderr.write(`${text}\n`));
+  const tagOf = entityTags(dictionary.contentDigest);
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: options.logger ?? false,
     // A path with broken percent-encoding is refused before routing; keep our error shape.
-    frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
-    // Node would answer a request without Host with an empty 400; nothing here needs the host.
-    http: { requireHostHeader: false },
+    frameworkErrors: (error, request, reply) => {
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? `malformed percent-encoding in the path: "${echo(request.url.split('?')[0])}"`
+          : echo(error.message);
+      sendError(reply, 400, message);
+    },
+    clientErrorHandler: answerClientError,
+    // While stopping, requests still get their real answer (with "Connection: close").
+    return503OnClosing: false,
   });
   // Node drops CONNECT and answers an unknown Expect with an empty 417; give both our shape.
   app.server.on('connect', (_request, socket) => {
-    const { headers, body } = errorHeadAndBody(405, 'CONNECT is not served');
-    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.end(`HTTP/1.1 405 Method Not Allowed\r\n${head.join('')}\r\n${body}`);
+    socket.end(rawErrorReply(405, 'CONNECT is not served'));
   });
   app.server.on('checkExpectation', (request, response) => {
-    const { headers, body } = errorHeadAndBody(
-      417,
-      `cannot meet "Expect: ${request.headers.expect}"`,
-    );
+    const expectation = echo(request.headers.expect ?? '');
+    const { headers, body } = connectionError(417, `cannot meet "Expect: ${expectation}"`);
     response.writeHead(417, headers).end(body);
   });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('content-type', JSON_TYPE).header('access-control-allow-origin', '*');
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
   });
   app.addHook('onClose', async () => dictionary.close());
+
+  guardConnections(app, limits);
+
+  // The data cannot change while the service runs: a client's copy with our tag is current.
+  app.addHook('onRequest', (request, reply, done) => {
+    const condition = request.headers['if-none-match'];
+    if (condition !== undefined && CACHEABLE_ROUTES.has(request.routeOptions.url ?? '')) {
+      const tag = tagOf(request.url);
+      if (noneMatchHolds(condition, tag)) {
+        void reply.code(304).header('etag', tag).header('cache-control', SHARED_CACHE).send();
+        return;
+      }
+    }
+    done();
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
+    if (closing) reply.header('connection', 'close');
+    const status = reply.statusCode;
+    if (status === 304) {
+      reply.removeHeader('content-type');
+    } else if (status === 200 && CACHEABLE_ROUTES.has(request.routeOptions.url ?? '')) {
+      reply.header('etag', tagOf(request.url)).header('cache-control', SHARED_CACHE);
+    } else if (!reply.hasHeader('cache-control')) {
+      reply.header('cache-control', NO_STORE);
+    }
+    done(null, payload);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode;
@@ -73,14 +121,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       error instanceof BadRequestError ||
       (status !== undefined && status >= 400 && status < 500)
     ) {
-      sendError(reply, status ?? 400, (error as Error).message);
+      // Our own messages quote the input already cut short; others are cut as a whole.
+      const { message } = error as Error;
+      sendError(reply, status ?? 400, error instanceof BadRequestError ? message : echo(message));
       return;
     }
-    request.log.error(error);
+    if (options.logger) {
+      request.log.error(error);
+    } else {
+      const trace = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      errorLog(`internal error answering ${request.method} ${echo(request.url)}: ${trace}`);
+    }
     sendError(reply, 500, 'internal error');
   });
   app.setNotFoundHandler((request, reply) => {
-    sendError(reply, 404, `no such resource: ${request.method} ${request.url.split('?')[0]}`);
+    const path = request.url.split('?')[0];
+    sendError(reply, 404, `no such resource: ${request.method} ${echo(path)}`);
   });
 
   const query = (request: FastifyRequest) => parseQuery(request.url);
@@ -100,19 +156,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return { list_kata: dictionary.lookup(kata, LOOKUP_CAP) };
   });
 
+  // Drawn at random for every request: no cache may keep it.
   app.get('/kamus/notif_word.json', async (_request, reply) => {
-    const entry = dictionary.randomEntry(random);
-    if (!entry) {
-      sendError(reply, 404, 'the dictionary is empty');
-      return reply;
-    }
-    const { vrn, ind, kalimat_vrn, kalimat_ind, idtopik } = entry;
+    const { vrn, ind, kalimat_vrn, kalimat_ind, idtopik } = dictionary.randomEntry(random);
+    reply.header('cache-control', NO_STORE);
     return { vrn, ind, kalimat_vrn, kalimat_ind, idtopik };
   });
 
   app.get('/kamus/word_by_topik.json', async (request) => {
     const idtopik = requiredText(query(request), 'idtopik');
     return { list_kata: dictionary.wordsOfTopic(idtopik, TOPIC_CAP) };
+  });
+
+  // For load balancers: this instance answers, and with how many words.
+  app.get('/healthz', async (_request, reply) => {
+    reply.header('cache-control', NO_STORE);
+    return { status: 'ok', entries: dictionary.entryCount };
   });
 
   return app;

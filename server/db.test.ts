@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { openDictionary } from './db';
 import { fold, prefixUpperBound } from './fold';
 import { testVocabulary } from './testVocabulary';
-import { checkVocabulary, loadVocabulary } from './vocabulary';
+import { checkVocabulary, readVocabularyFile } from './vocabulary';
 
 describe('fold and prefix bounds', () => {
   test.each([
@@ -133,7 +133,7 @@ describe('vocabularies', () => {
   });
 
   test('the sample has 300+ entries in 10+ topics, some Vorenti words accented', () => {
-    const sample = loadVocabulary();
+    const sample = readVocabularyFile();
     expect(sample.kata.length).toBeGreaterThanOrEqual(300);
     expect(sample.topik.length).toBeGreaterThanOrEqual(10);
     expect(sample.kata.filter((e) => fold(e.vrn) !== e.vrn.toLowerCase()).length).toBeGreaterThan(

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { fold, prefixUpperBound } from './fold';
 import {
   checkVocabulary,
+  contentDigest,
   type Vocabulary,
   type VocabularyEntry,
   type WordEntry,
@@ -58,13 +59,16 @@ const lengthOf = (text: string) => Array.from(text).length;
 export interface Dictionary {
   /** Read-only after loading (PRAGMA query_only). */
   readonly database: Database.Database;
+  /** At least one: an empty vocabulary is refused. */
   readonly entryCount: number;
+  /** Digest of the served words (`contentDigest`): replies are the same while it is. */
+  readonly contentDigest: string;
   /** Distinct words of either language starting with `term`: exact first, then shorter, then A–Z. */
   suggest(term: string, limit: number): string[];
   /** Entries whose word in either language starts with `kata`, ranked by their best such word. */
   lookup(kata: string, limit: number): WordEntry[];
   /** One entry picked by `random` (a number in [0, 1)), with its topic. */
-  randomEntry(random: () => number): VocabularyEntry | undefined;
+  randomEntry(random: () => number): VocabularyEntry;
   wordsOfTopic(idtopik: string, limit: number): WordEntry[];
   /** The detail column of EXPLAIN QUERY PLAN for the suggestion query. */
   suggestionPlan(): string[];
@@ -73,7 +77,8 @@ export interface Dictionary {
 
 /** Loads `vocabulary` into an in-memory SQLite database and returns its queries. */
 export function openDictionary(vocabulary: Vocabulary): Dictionary {
-  const { topik, kata } = checkVocabulary(vocabulary);
+  const checked = checkVocabulary(vocabulary);
+  const { topik, kata } = checked;
   const database = new Database(':memory:');
   database.exec(SCHEMA);
   const insertTopic = database.prepare('INSERT INTO topik (idtopik, nama) VALUES (?, ?)');
@@ -126,6 +131,7 @@ export function openDictionary(vocabulary: Vocabulary): Dictionary {
   return {
     database,
     entryCount,
+    contentDigest: contentDigest(checked),
     suggest(term, limit) {
       const words: string[] = [];
       byLength(term, (range) => {
@@ -151,7 +157,6 @@ export function openDictionary(vocabulary: Vocabulary): Dictionary {
       return Array.from(ids, (id) => byId.get(id) as WordEntry);
     },
     randomEntry(random) {
-      if (entryCount === 0) return undefined;
       const id = 1 + Math.min(entryCount - 1, Math.floor(random() * entryCount));
       return withTopicById.get(id) as VocabularyEntry;
     },

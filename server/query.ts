@@ -1,3 +1,5 @@
+import { echo } from './replies';
+
 /** A fault in the request itself; answered with 400 and the message. */
 export class BadRequestError extends Error {
   readonly statusCode = 400;
@@ -11,7 +13,7 @@ function decode(component: string): string {
   try {
     return decodeURIComponent(component.replace(/\+/g, ' '));
   } catch {
-    throw new BadRequestError(`malformed percent-encoding in the query: "${component}"`);
+    throw new BadRequestError(`malformed percent-encoding in the query: "${echo(component)}"`);
   }
 }
 
@@ -29,7 +31,9 @@ export function parseQuery(url: string): Query {
     const equals = pair.indexOf('=');
     const name = decode(equals < 0 ? pair : pair.slice(0, equals));
     const value = equals < 0 ? '' : decode(pair.slice(equals + 1));
-    if (query.has(name)) throw new BadRequestError(`parameter "${name}" is given more than once`);
+    if (query.has(name)) {
+      throw new BadRequestError(`parameter "${echo(name)}" is given more than once`);
+    }
     query.set(name, value);
   }
   return query;

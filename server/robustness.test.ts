@@ -9,8 +9,8 @@ import { testVocabulary } from './testVocabulary';
 
 /**
  * The service under bad input: whatever a client sends, the answer is a
- * valid reply or a 4xx with a JSON error, never a 5xx, and the data stays
- * as it was loaded.
+ * valid reply or a 4xx with a JSON error of one shape, never a 5xx, and the
+ * data stays as it was loaded.
  */
 
 let dictionary: Dictionary;
@@ -36,6 +36,7 @@ afterAll(() => server.close());
 interface Answer {
   status: number;
   contentType: string | null;
+  nosniff: string | null;
   body: string;
 }
 
@@ -45,6 +46,7 @@ async function request(path: string, method = 'GET'): Promise<Answer> {
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
+    nosniff: response.headers.get('x-content-type-options'),
     body: await response.text(),
   };
 }
@@ -66,9 +68,10 @@ function rawRequest(head: string): Promise<Answer> {
       const [headText = '', ...rest] = final.split('\r\n\r\n');
       const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(headText)?.[1] ?? NaN);
       const contentType = /^content-type: *([^\r]*)/im.exec(headText)?.[1] ?? null;
+      const nosniff = /^x-content-type-options: *([^\r]*)/im.exec(headText)?.[1] ?? null;
       let body = rest.join('\r\n\r\n');
       if (/^transfer-encoding: *chunked/im.test(headText)) body = unchunk(body);
-      resolve({ status, contentType, body });
+      resolve({ status, contentType, nosniff, body });
     });
     socket.end(head, 'latin1');
   });
@@ -120,17 +123,19 @@ function isValidReply(endpoint: Endpoint, body: unknown): boolean {
   }
 }
 
-/** A valid reply of `endpoint`, or a 4xx whose JSON body holds an "error" text. */
+/** A valid reply of `endpoint`, or a 4xx whose JSON body is only an "error" text. */
 function expectSound(answer: Answer, endpoint?: Endpoint): void {
   expect(answer.status).toBeGreaterThanOrEqual(200);
   expect(answer.status).toBeLessThan(500);
   expect(answer.contentType).toMatch(/^application\/json\b/);
+  expect(answer.nosniff).toBe('nosniff');
   const body: unknown = JSON.parse(answer.body);
   if (answer.status === 200) {
     expect(endpoint).toBeDefined();
     expect(isValidReply(endpoint as Endpoint, body)).toBe(true);
   } else {
     expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(Object.keys(body as object)).toEqual(['error']);
     expect(typeof (body as { error?: unknown }).error).toBe('string');
   }
 }
@@ -280,6 +285,14 @@ describe('paths and methods', () => {
         'Host: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n',
       ),
     ],
+    ['an HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'],
+    [
+      'a websocket upgrade',
+      line(
+        'GET /kamus.json?kata=ra HTTP/1.1',
+        'Host: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n',
+      ),
+    ],
     [
       'a JSON body that is no JSON',
       line(
@@ -289,6 +302,24 @@ describe('paths and methods', () => {
     ],
   ])('%s → 4xx with a JSON error, or a valid reply', async (_, head) => {
     expectSound(await rawRequest(head), '/kamus.json');
+  });
+
+  const long = 'a'.repeat(5000);
+  test.each([
+    ['a long path', () => request(`/${long}`)],
+    ['a long broken path', () => request(`/kamus%zz${long}.json`)],
+    ['a long broken query value', () => request(`/kamus.json?kata=%zz${long}`)],
+    ['a long repeated name', () => request(`/kamus.json?${long}=1&${long}=2`)],
+    [
+      'a long Expect header',
+      () => rawRequest(line('GET /kamus.json?kata=ra HTTP/1.1', `Host: x\r\nExpect: ${long}\r\n`)),
+    ],
+  ])('an error about %s quotes at most 100 characters of it', async (_, send) => {
+    const answer = await send();
+    expectSound(answer);
+    const { error } = JSON.parse(answer.body) as { error: string };
+    expect(error).toContain('a'.repeat(90));
+    expect(error).not.toContain('a'.repeat(101));
   });
 
   test('HEAD of a known path answers without a body', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -45,6 +46,7 @@ export function checkVocabulary(value: unknown): Vocabulary {
     if (topicIds.has(topic.idtopik)) throw new Error(`topik[${index}]: duplicate idtopik`);
     topicIds.add(topic.idtopik);
   });
+  if (kata.length === 0) throw new Error('it has no entries ("kata" is empty)');
   kata.forEach((entry, index) => {
     const missing = ENTRY_TEXTS.find((name) => !isNonEmptyText(entry?.[name]));
     if (missing) throw new Error(`kata[${index}] needs a non-empty text "${missing}"`);
@@ -55,6 +57,73 @@ export function checkVocabulary(value: unknown): Vocabulary {
   return { topik, kata } as Vocabulary;
 }
 
-export function loadVocabulary(path: string = defaultVocabularyPath): Vocabulary {
-  return checkVocabulary(JSON.parse(readFileSync(path, 'utf8')));
+/** A vocabulary file that cannot be served; the message names the file and what is wrong. */
+export class VocabularyFileError extends Error {}
+
+const READ_PROBLEMS: Record<string, string> = {
+  ENOENT: 'does not exist',
+  EACCES: 'cannot be read (permission denied)',
+  EPERM: 'cannot be read (permission denied)',
+  EISDIR: 'is a folder, not a file',
+};
+
+/** The text of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
+export function readVocabularyText(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    const problem = READ_PROBLEMS[code] ?? `cannot be read (${code || (error as Error).message})`;
+    throw new VocabularyFileError(`vocabulary file "${path}" ${problem}`);
+  }
+}
+
+/** Parses and checks the text of the vocabulary file `path`; throws a VocabularyFileError. */
+export function parseVocabulary(text: string, path: string): Vocabulary {
+  const fail = (problem: string): never => {
+    throw new VocabularyFileError(`vocabulary file "${path}" ${problem}`);
+  };
+  if (text.trim() === '') fail('is empty');
+  let value: unknown;
+  try {
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    const { message } = error as Error;
+    fail(
+      /end of JSON input/i.test(message)
+        ? 'is cut short (its JSON ends early)'
+        : `is not valid JSON (${message})`,
+    );
+  }
+  try {
+    return checkVocabulary(value);
+  } catch (error) {
+    return fail(`is not a usable vocabulary: ${(error as Error).message}`);
+  }
+}
+
+/** Reads and checks the vocabulary file at `path`; throws a VocabularyFileError. */
+export function readVocabularyFile(path: string = defaultVocabularyPath): Vocabulary {
+  return parseVocabulary(readVocabularyText(path), path);
+}
+
+/** A digest of what the service serves of `vocabulary`: the same for the same words in any file layout. */
+export function contentDigest({ topik, kata }: Vocabulary): string {
+  const hash = createHash('sha256');
+  for (const { idtopik, nama } of topik) hash.update(JSON.stringify([idtopik, nama]));
+  hash.update('\0');
+  for (const e of kata) {
+    hash.update(JSON.stringify([e.idtopik, e.vrn, e.ind, e.kalimat_vrn, e.kalimat_ind]));
+  }
+  return hash.digest('hex');
+}
+
+/** JSON with one topic or entry per line, so the file reads (and diffs) as a word list. */
+export function formatVocabulary({ topik, kata }: Vocabulary): string {
+  const line = (item: object) => '    ' + JSON.stringify(item);
+  const topics = topik.map(({ idtopik, nama }) => line({ idtopik, nama }));
+  const entries = kata.map(({ idtopik, vrn, ind, kalimat_vrn, kalimat_ind }) =>
+    line({ idtopik, vrn, ind, kalimat_vrn, kalimat_ind }),
+  );
+  return `{\n  "topik": [\n${topics.join(',\n')}\n  ],\n  "kata": [\n${entries.join(',\n')}\n  ]\n}\n`;
 }

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { pickWith, seededRandom } from '../../scripts/seededRandom';
 import { fold } from '../fold';
+import { formatVocabulary } from '../vocabulary';
 
 type Kind = 'n' | 'v' | 'a' | 'adv' | 'p';
 /** One planned entry: Indonesian meaning, word kind, and optionally a hand-picked Vorenti form. */
@@ -312,12 +313,6 @@ function buildVocabulary() {
   );
   const topik = planned.map(({ topic, idtopik }) => ({ idtopik, nama: topic.nama }));
   return { topik, kata };
-}
-
-/** JSON with one topic or entry per line, so the file reads (and diffs) as a word list. */
-function formatVocabulary({ topik, kata }: ReturnType<typeof buildVocabulary>): string {
-  const lines = (items: object[]) => items.map((item) => '    ' + JSON.stringify(item)).join(',\n');
-  return `{\n  "topik": [\n${lines(topik)}\n  ],\n  "kata": [\n${lines(kata)}\n  ]\n}\n`;
 }
 
 const target = join(__dirname, 'vocabulary.json');

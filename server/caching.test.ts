@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { type Dictionary, openDictionary } from './db';
+import { testVocabulary } from './testVocabulary';
+import type { Vocabulary } from './vocabulary';
+
+/** Replies any HTTP cache may keep, the reminder word excepted, and errors that stay visible. */
+
+const started: FastifyInstance[] = [];
+
+async function serve(dictionary: Dictionary, errorLog?: (text: string) => void) {
+  const server = buildServer({ dictionary, errorLog });
+  started.push(server);
+  return server.listen({ host: '127.0.0.1', port: 0 });
+}
+
+afterAll(() => Promise.all(started.map((server) => server.close())));
+
+async function get(base: string, path: string, headers: Record<string, string> = {}) {
+  const response = await fetch(base + path, { headers });
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+const CACHEABLE = [
+  '/kamus/auto_complete.json?term=ra&maxRows=20',
+  '/kamus/auto_complete.json?term=zzz&maxRows=20',
+  '/kamus.json?kata=rano',
+  '/kamus/word_by_topik.json?idtopik=2',
+];
+const SHARED = 'public, max-age=0, s-maxage=600';
+
+const otherWords = (): Vocabulary => {
+  const vocabulary = testVocabulary();
+  vocabulary.kata[0] = { ...vocabulary.kata[0], kalimat_ind: 'Kami makan nasi.' };
+  return vocabulary;
+};
+
+let base: string;
+let twin: string;
+let changed: string;
+beforeAll(async () => {
+  base = await serve(openDictionary(testVocabulary()));
+  twin = await serve(openDictionary(testVocabulary()));
+  changed = await serve(openDictionary(otherWords()));
+});
+
+describe('replies that depend only on the words and the request', () => {
+  test.each(CACHEABLE)(
+    '%s: a strong tag, the same on every instance of the same words',
+    async (path) => {
+      const first = await get(base, path);
+      expect(first.status).toBe(200);
+      expect(first.headers.get('cache-control')).toBe(SHARED);
+      const tag = first.headers.get('etag');
+      expect(tag).toMatch(/^"[^"]+"$/);
+      expect((await get(twin, path)).headers.get('etag')).toBe(tag);
+      expect((await get(changed, path)).headers.get('etag')).not.toBe(tag);
+    },
+  );
+
+  test('differ in their tags from one request to another', async () => {
+    const tags = await Promise.all(
+      CACHEABLE.map(async (path) => (await get(base, path)).headers.get('etag')),
+    );
+    expect(new Set(tags).size).toBe(CACHEABLE.length);
+  });
+
+  test.each([
+    ['the tag itself', (tag: string) => tag],
+    ['the tag in a list', (tag: string) => `"other", ${tag}`],
+    ['the tag marked weak', (tag: string) => `W/${tag}`],
+    ['any tag', () => '*'],
+  ])('are not sent again (304) for If-None-Match with %s', async (_, condition) => {
+    const path = '/kamus.json?kata=rano';
+    const tag = (await get(base, path)).headers.get('etag') as string;
+    const again = await get(base, path, { 'if-none-match': condition(tag) });
+    expect([again.status, again.text]).toEqual([304, '']);
+    expect(again.headers.get('etag')).toBe(tag);
+    expect(again.headers.get('cache-control')).toBe(SHARED);
+  });
+
+  test.each([
+    ['another request', () => base, '/kamus.json?kata=ran'],
+    ['other words', () => changed, '/kamus.json?kata=rano'],
+  ])('are sent in full when the tag is of %s', async (_, server, path) => {
+    const tag = (await get(base, '/kamus.json?kata=rano')).headers.get('etag') as string;
+    const reply = await get(server(), path, { 'if-none-match': tag });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text).list_kata.length).toBeGreaterThan(0);
+  });
+
+  test('a refusal may be kept as long, without a tag', async () => {
+    for (const path of ['/kamus.json', '/nowhere', '/kamus%zz.json']) {
+      const reply = await get(base, path);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.headers.get('cache-control')).toBe(SHARED);
+      expect(reply.headers.get('etag')).toBeNull();
+    }
+  });
+});
+
+describe('replies no cache may keep', () => {
+  test.each(['/kamus/notif_word.json', '/healthz'])(
+    '%s: no-store, no tag, never 304',
+    async (path) => {
+      const reply = await get(base, path, { 'if-none-match': '*' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+      expect(reply.headers.get('etag')).toBeNull();
+    },
+  );
+
+  test('the health check gives the entry count', async () => {
+    const reply = await get(base, '/healthz');
+    expect(JSON.parse(reply.text)).toEqual({ status: 'ok', entries: testVocabulary().kata.length });
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('an internal error: 500, not stored, and logged with request logging off', async () => {
+    const lines: string[] = [];
+    const broken: Dictionary = {
+      ...openDictionary(testVocabulary()),
+      suggest: () => {
+        throw new Error('the disk is on fire');
+      },
+    };
+    const address = await serve(broken, (line) => lines.push(line));
+    const reply = await get(address, `/kamus/auto_complete.json?term=${'r'.repeat(100)}`);
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.text)).toEqual({ error: 'internal error' });
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /GET \/kamus\/auto_complete\.json\?term=r+…: Error: the disk is on fire/,
+    );
+    expect(lines[0]).not.toContain('r'.repeat(101));
+  });
+});

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+import { connect, type Socket } from 'node:net';
+
+import { buildServer } from './app';
+import type { ConnectionLimits } from './connections';
+import { type Dictionary, openDictionary } from './db';
+import { testVocabulary } from './testVocabulary';
+
+/**
+ * Clients that hold on to the service: slow requests, silent sockets, floods of pipelined
+ * requests whose replies are never read. Each is bounded, and ordinary requests still pass.
+ */
+
+const LIMITS: Partial<ConnectionLimits> = { requestTimeoutMs: 600, keepAliveTimeoutMs: 600 };
+
+let server: FastifyInstance;
+let port: number;
+let lookups = 0;
+
+beforeAll(async () => {
+  const dictionary = openDictionary(testVocabulary());
+  const counting: Dictionary = {
+    ...dictionary,
+    lookup: (kata, limit) => {
+      lookups += 1;
+      return dictionary.lookup(kata, limit);
+    },
+  };
+  server = buildServer({ dictionary: counting, limits: LIMITS });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  port = (server.server.address() as { port: number }).port;
+});
+
+afterAll(() => server.close());
+
+const LOOKUP = 'GET /kamus.json?kata=pata HTTP/1.1\r\nHost: x\r\n\r\n';
+
+/** A raw connection that keeps what it receives and tells when the service closed it. */
+function open(): { socket: Socket; received: () => string; closed: Promise<number> } {
+  const socket = connect(port, '127.0.0.1');
+  const chunks: Buffer[] = [];
+  const started = Date.now();
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  socket.on('error', () => {});
+  const closed = new Promise<number>((resolve) =>
+    socket.on('close', () => resolve(Date.now() - started)),
+  );
+  return { socket, received: () => Buffer.concat(chunks).toString('latin1'), closed };
+}
+
+/** Waits until `check` holds, polling; fails after `ms`. */
+async function eventually(check: () => Promise<boolean> | boolean, ms: number, what: string) {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`not within ${ms} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const openConnections = () =>
+  new Promise<number>((resolve, reject) =>
+    server.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+
+async function ordinaryLookup(): Promise<number> {
+  const response = await fetch(`http://127.0.0.1:${port}/kamus.json?kata=rano`);
+  await response.text();
+  return response.status;
+}
+
+/** Writes `text` a piece at a time every `everyMs` until the socket closes. */
+function trickle(socket: Socket, text: string, everyMs: number): void {
+  let at = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || at >= text.length) return clearInterval(timer);
+    socket.write(text[at++]);
+  }, everyMs);
+  socket.on('close', () => clearInterval(timer));
+}
+
+describe('slow and silent clients are closed once a request has had its time', () => {
+  test.each([
+    [
+      'a body that trickles in after a complete head',
+      'GET /kamus.json?kata=ra HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n',
+      true,
+    ],
+    ['a head that trickles in', '', true],
+    ['a connection that says nothing', '', false],
+  ])('%s', async (_, head, sends) => {
+    const client = open();
+    if (head) client.socket.write(head);
+    if (sends) trickle(client.socket, head ? 'x'.repeat(100_000) : LOOKUP, 100);
+    const afterMs = await client.closed;
+    // The limit is 0.6 s; Node looks for late requests every 150 ms.
+    expect(afterMs).toBeLessThan(3000);
+    if (sends) {
+      expect(client.received()).toMatch(/HTTP\/1\.1 408 Request Timeout\r\n/);
+      expect(client.received()).toMatch(
+        /\r\n\r\n\{"error":"the request did not arrive in time"\}$/,
+      );
+    }
+  });
+});
+
+test('connections over the cap are refused until the slow ones are closed', async () => {
+  server.server.maxConnections = 3;
+  try {
+    const slow = [open(), open(), open()];
+    for (const { socket } of slow) socket.write('GET /kamus.json?kata=ra HTTP/1.1\r\n');
+    await eventually(async () => (await openConnections()) === 3, 2000, 'three connections');
+    const refused = open();
+    refused.socket.write(LOOKUP);
+    await refused.closed;
+    expect(refused.received()).toBe('');
+    await Promise.all(slow.map((client) => client.closed));
+    expect(await ordinaryLookup()).toBe(200);
+  } finally {
+    server.server.maxConnections = 4096;
+  }
+});
+
+test('a connection ends after its allowed number of requests, without answering more', async () => {
+  const limited = buildServer({
+    dictionary: openDictionary(testVocabulary()),
+    limits: { maxRequestsPerSocket: 3 },
+  });
+  await limited.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const socket = connect((limited.server.address() as { port: number }).port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.write(LOOKUP.repeat(5));
+    await new Promise((resolve) => socket.on('close', resolve));
+    const statuses = [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
+    expect(statuses).toEqual(['200', '200', '200']);
+    expect(text.split('HTTP/1.1 ')[3]).toMatch(/\r\nconnection: close\r\n/i);
+  } finally {
+    await limited.close();
+  }
+});
+
+describe('replies that are not read', () => {
+  test('20 connections pipelining 20,000 lookups each, reading nothing, are closed after a few', async () => {
+    lookups = 0;
+    const clients = Array.from({ length: 20 }, () => open());
+    await eventually(async () => (await openConnections()) === 20, 2000, 'all connected');
+    for (const { socket } of clients) {
+      socket.pause();
+      for (let i = 0; i < 200; i++) socket.write(LOOKUP.repeat(100));
+    }
+    await eventually(async () => (await openConnections()) === 0, 10_000, 'all closed');
+    expect(await ordinaryLookup()).toBe(200);
+    // Each connection may have a few dozen replies waiting: far fewer than the 400,000 asked.
+    expect(lookups).toBeLessThan(20 * 100);
+    for (const { socket } of clients) socket.destroy();
+  }, 15_000);
+
+  test('a connection that asks a few at a time and never reads is closed once it stalls', async () => {
+    lookups = 0;
+    const client = open();
+    await eventually(async () => (await openConnections()) === 1, 2000, 'connected');
+    client.socket.pause();
+    // Offers up to 3,000 lookups in 3 s; Node stops reading the connection when its replies
+    // back up, and a connection that stalls is closed after the request time-out (0.6 s).
+    const timer = setInterval(() => client.socket.write(LOOKUP.repeat(10)), 10);
+    try {
+      await eventually(async () => (await openConnections()) === 0, 3000, 'closed');
+    } finally {
+      clearInterval(timer);
+      client.socket.destroy();
+    }
+    expect(lookups).toBeLessThan(1000);
+    expect(await ordinaryLookup()).toBe(200);
+  });
+});

@@ -1,0 +1,151 @@
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { rawErrorReply } from './replies';
+
+/** What one client connection may take of the service. */
+export interface ConnectionLimits {
+  /** A request (head and body) must have arrived within this time; the socket is closed otherwise. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; more are refused. */
+  maxConnections: number;
+  /** Requests one connection may make; the reply to the last says "Connection: close". */
+  maxRequestsPerSocket: number;
+  /** Requests one connection may have waiting for their replies (pipelined). */
+  maxPendingReplies: number;
+}
+
+/** Descriptors kept back from the connection cap for the database, logs and the like. */
+const SPARE_DESCRIPTORS = 64;
+
+/** The soft limit of open files of this process, where the system tells it (Linux). */
+function openFileLimit(): number | undefined {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/** 4096 connections, or fewer where the process may not open that many files. */
+export function defaultMaxConnections(): number {
+  const files = openFileLimit();
+  return files === undefined ? 4096 : Math.max(16, Math.min(4096, files - SPARE_DESCRIPTORS));
+}
+
+export function defaultLimits(): ConnectionLimits {
+  return {
+    requestTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: defaultMaxConnections(),
+    maxRequestsPerSocket: 1000,
+    maxPendingReplies: 32,
+  };
+}
+
+/** The fastify (and Node server) options that enforce the time limits. */
+export function timeoutOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
+  const { requestTimeoutMs, keepAliveTimeoutMs } = limits;
+  return {
+    requestTimeout: requestTimeoutMs,
+    // A socket that goes quiet (before its first request, or while a reply cannot be
+    // written) is closed after as long as a whole request may take.
+    connectionTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    http: {
+      // Node checks for late requests only every so often: often enough to keep the limit.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeoutMs / 4)),
+      // Node lets the later of the two time-outs win unless the head's is the shorter.
+      headersTimeout: requestTimeoutMs,
+      // Node would answer a request without Host with an empty 400; nothing here needs the host.
+      requireHostHeader: false,
+    },
+  };
+}
+
+interface SocketState {
+  requests: number;
+  pending: number;
+}
+
+const states = new WeakMap<Socket, SocketState>();
+
+function stateOf(socket: Socket): SocketState {
+  let state = states.get(socket);
+  if (state === undefined) {
+    state = { requests: 0, pending: 0 };
+    states.set(socket, state);
+  }
+  return state;
+}
+
+/** Whether a reply on `socket` is under way, so that nothing else may be written to it. */
+export function replyUnderWay(socket: Socket): boolean {
+  return (states.get(socket)?.pending ?? 0) > 0;
+}
+
+/**
+ * Holds every connection to `limits`: caps the connections, closes one whose replies are not
+ * read (it would otherwise make the service queue replies without bound), ends a connection
+ * after its last allowed request, and drops requests that arrive on a closed connection
+ * unanswered instead of working on them.
+ */
+export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  // Node closes a connection over the cap at once, before it is read.
+  app.server.maxConnections = limits.maxConnections;
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const socket = request.raw.socket;
+    if (socket.destroyed) {
+      // Parsed from data that came before the connection was closed: nobody will read a reply.
+      reply.hijack();
+      done();
+      return;
+    }
+    const state = stateOf(socket);
+    state.requests += 1;
+    state.pending += 1;
+    reply.raw.once('close', () => {
+      state.pending -= 1;
+    });
+    if (state.pending > limits.maxPendingReplies) {
+      socket.destroy();
+      reply.hijack();
+      done();
+      return;
+    }
+    if (state.requests >= limits.maxRequestsPerSocket) reply.header('connection', 'close');
+    if (state.requests > limits.maxRequestsPerSocket) {
+      // Pipelined after the last allowed one; the connection ends before it could be answered.
+      reply.hijack();
+      done();
+      return;
+    }
+    done();
+  });
+}
+
+/** Our reply to a request Node could not parse or that took too long; then the socket closes. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let reply: [number, string];
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    reply = [408, 'the request did not arrive in time'];
+  } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+    reply = [431, 'the request head is too large'];
+  } else {
+    reply = [400, `malformed HTTP request${error.code ? ` (${error.code})` : ''}`];
+  }
+  // Mid-reply the socket cannot take another one.
+  if (socket.writable && !replyUnderWay(socket)) {
+    socket.end(rawErrorReply(...reply), () => socket.destroy());
+  } else {
+    socket.destroy();
+  }
+}
