@@ -78,6 +78,18 @@ export function readVocabularyText(path: string): string {
   }
 }
 
+/** What is wrong with a text that is not JSON: cut short, or wrong at a line. */
+function jsonProblem(text: string, message: string): string {
+  const at = /at position (\d+)/.exec(message);
+  const position = at ? Number(at[1]) : undefined;
+  const atEnd = position !== undefined && position >= text.trimEnd().length - 1;
+  if (atEnd || /end of JSON input|^Unterminated string/i.test(message)) {
+    return 'is cut short (its JSON ends before it is complete)';
+  }
+  const line = position === undefined ? '' : `, line ${text.slice(0, position).split('\n').length}`;
+  return `is not valid JSON (${message}${line})`;
+}
+
 /** Parses and checks the text of the vocabulary file `path`; throws a VocabularyFileError. */
 export function parseVocabulary(text: string, path: string): Vocabulary {
   const fail = (problem: string): never => {
@@ -88,12 +100,7 @@ export function parseVocabulary(text: string, path: string): Vocabulary {
   try {
     value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
-    const { message } = error as Error;
-    fail(
-      /end of JSON input/i.test(message)
-        ? 'is cut short (its JSON ends early)'
-        : `is not valid JSON (${message})`,
-    );
+    fail(jsonProblem(text, (error as Error).message));
   }
   try {
     return checkVocabulary(value);

@@ -1,91 +1,96 @@
-// Loads the reference service (a child process over 100,000 generated entries) with autocannon
-// from this process: suggestion requests, then lookups, each with varied typed prefixes,
-// bounded in count and time. Writes latency percentiles and throughput as JSON to argv[2].
+// Loads the reference service from this process (loadGenerator.mjs): server/main.ts as it is started,
+// over a generated vocabulary of 100,000 entries, first as one process, then with one worker per
+// core (WORKERS). Suggestion requests, then lookups, with varied typed prefixes, at 1, 10 and 100
+// connections, each run bounded in count and time. Writes latency percentiles and throughput as
+// JSON to argv[2]. `node bench/service/load.mjs out.json` runs this part of the bench alone.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import autocannon from 'autocannon';
+import { runLoad } from './loadGenerator.mjs';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const SECONDS = 20;
-/** One client at a time (what a user typing meets), then ten at once (the service under load). */
-const CONCURRENCIES = [1, 10];
+/** One client (what a user typing meets), ten, and a hundred at once (the service under load). */
+const CONNECTIONS = [1, 10, 100];
+const ALL_WORKERS = availableParallelism();
+const WORKER_COUNTS = ALL_WORKERS > 1 ? [1, ALL_WORKERS] : [1];
 
-function startService() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service/serve.ts'], {
+/** Runs `args` with Node and resolves with its first line of output once it prints one matching `ready`. */
+function start(args, env, ready) {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`the service ended early (${code})`)));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended early (${code})`)));
     const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
+    lines.on('line', (line) => {
+      if (!ready.test(line)) return;
       lines.close();
-      resolve({ child, ...JSON.parse(line) });
+      resolve({ child, line });
     });
   });
 }
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
-/** One bounded run; latencies are kept exactly (autocannon's own histogram rounds to whole ms). */
-function load(port, connections, pathFor) {
-  let next = 0;
-  const latencies = [];
-  return new Promise((resolve, reject) => {
-    const instance = autocannon(
-      {
-        url: `http://127.0.0.1:${port}`,
-        connections,
-        amount: REQUESTS,
-        requests: [
-          { method: 'GET', setupRequest: (request) => ({ ...request, path: pathFor(next++) }) },
-        ],
-      },
-      (error, result) => {
-        clearTimeout(limit);
-        if (error) return reject(error);
-        latencies.sort((a, b) => a - b);
-        resolve({
-          requests: latencies.length,
-          seconds: result.duration,
-          perSecond: latencies.length / result.duration,
-          p50Ms: percentile(latencies, 50),
-          p99Ms: percentile(latencies, 99),
-          maxMs: latencies.at(-1),
-          non2xx: result.non2xx,
-          errors: result.errors + result.timeouts,
-        });
-      },
-    );
-    instance.on('response', (_client, statusCode, _bytes, responseTime) => {
-      if (statusCode === 200) latencies.push(responseTime);
-    });
-    // autocannon ignores its duration when a request count is given: stop it by hand.
-    const limit = setTimeout(() => instance.stop(), SECONDS * 1000);
+function stop(child) {
+  child.removeAllListeners('exit');
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
   });
 }
 
-const service = await startService();
+const folder = mkdtempSync(join(tmpdir(), 'voren-bench-service-'));
 try {
-  const term = (i) => encodeURIComponent(service.prefixes[i % service.prefixes.length]);
+  const vocabularyPath = join(folder, 'vocabulary.json');
+  const generated = await start(
+    ['--import', 'tsx', 'bench/service/writeVocabulary.ts', vocabularyPath],
+    {},
+    /^\{/,
+  );
+  const { entries, prefixes } = JSON.parse(generated.line);
+  const terms = prefixes.map((prefix) => encodeURIComponent(prefix));
   const kinds = {
-    suggestions: (i) => `/kamus/auto_complete.json?term=${term(i)}&maxRows=20`,
-    lookups: (i) => `/kamus.json?kata=${term(i)}`,
+    suggestions: terms.map((term) => `/kamus/auto_complete.json?term=${term}&maxRows=20`),
+    lookups: terms.map((term) => `/kamus.json?kata=${term}`),
   };
-  const runs = [];
-  for (const [kind, pathFor] of Object.entries(kinds)) {
-    for (const connections of CONCURRENCIES) {
-      runs.push({ kind, connections, ...(await load(service.port, connections, pathFor)) });
+  const services = [];
+  for (const workers of WORKER_COUNTS) {
+    const begun = performance.now();
+    const { child, line } = await start(
+      ['--import', 'tsx', 'server/main.ts'],
+      { HOST: '127.0.0.1', PORT: '0', VOCABULARY: vocabularyPath, WORKERS: String(workers) },
+      /listening on /,
+    );
+    const startMs = performance.now() - begun;
+    const address = /listening on (\S+)/.exec(line)[1];
+    const runs = [];
+    try {
+      for (const [kind, paths] of Object.entries(kinds)) {
+        for (const connections of CONNECTIONS) {
+          const measured = await runLoad({
+            address,
+            connections,
+            requests: REQUESTS,
+            seconds: SECONDS,
+            paths,
+          });
+          runs.push({ kind, connections, ...measured });
+        }
+      }
+    } finally {
+      await stop(child);
     }
+    services.push({ workers, startMs, runs });
   }
   writeFileSync(
     process.argv[2],
-    JSON.stringify({ entries: service.entries, loadMs: service.loadMs, runs }, null, 2),
+    JSON.stringify({ entries, cores: ALL_WORKERS, services }, null, 2),
   );
 } finally {
-  service.child.removeAllListeners('exit');
-  service.child.kill('SIGTERM');
+  rmSync(folder, { recursive: true, force: true });
 }

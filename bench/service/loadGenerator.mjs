@@ -1,0 +1,143 @@
+// A closed-loop HTTP/1.1 load generator over kept-alive connections, spread over worker threads
+// so that the client is not the limit: each connection sends its next GET when the reply to the
+// last has arrived. A latency runs from the moment a request is due (a reconnection included, when
+// the service has closed the connection) to its reply's last byte, timed exactly.
+import { Buffer } from 'node:buffer';
+import { connect } from 'node:net';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+const HEAD_END = Buffer.from('\r\n\r\n');
+
+/** One connection's loop; calls `done` when `nextPath` has no more requests to give. */
+function connection(host, port, nextPath, record, done) {
+  let socket;
+  let buffer = Buffer.alloc(0);
+  let due = 0;
+  let dueSince;
+  let finished = false;
+
+  const open = () => {
+    const own = connect(port, host);
+    socket = own;
+    buffer = Buffer.alloc(0);
+    own.setNoDelay(true);
+    own.on('connect', send);
+    own.on('data', (chunk) => socket === own && receive(chunk));
+    own.on('error', () => {});
+    // Closed by the service unasked: carry on over a new connection.
+    own.on('close', () => socket === own && !finished && open());
+  };
+
+  const send = () => {
+    const path = nextPath();
+    if (path === undefined) {
+      finished = true;
+      socket.end();
+      done();
+      return;
+    }
+    due = dueSince ?? performance.now();
+    dueSince = undefined;
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\n\r\n`);
+  };
+
+  const receive = (chunk) => {
+    buffer = buffer.length === 0 ? chunk : Buffer.concat([buffer, chunk]);
+    const headEnd = buffer.indexOf(HEAD_END);
+    if (headEnd < 0) return;
+    const head = buffer.subarray(0, headEnd).toString('latin1');
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+    const end = headEnd + HEAD_END.length + length;
+    if (buffer.length < end) return;
+    buffer = buffer.subarray(end);
+    record(Number(head.slice(9, 12)), performance.now() - due);
+    if (/\r\nconnection: *close/i.test(head)) {
+      // The service ends this connection: the next request is due now, on a new one.
+      dueSince = performance.now();
+      socket.destroy();
+      open();
+      return;
+    }
+    send();
+  };
+
+  open();
+}
+
+/** In a worker thread: run `connections` loops, then post the latencies of 200 replies. */
+function runThread({ host, port, connections, requests, seconds, paths, offset }) {
+  const latencies = new Float64Array(requests);
+  let count = 0;
+  let sent = 0;
+  let other = 0;
+  const deadline = performance.now() + seconds * 1000;
+  const nextPath = () => {
+    if (sent >= requests || performance.now() > deadline) return undefined;
+    return paths[(offset + sent++) % paths.length];
+  };
+  const record = (status, ms) => {
+    if (status === 200) latencies[count++] = ms;
+    else other += 1;
+  };
+  const started = performance.now();
+  let running = connections;
+  for (let i = 0; i < connections; i++) {
+    connection(host, port, nextPath, record, () => {
+      running -= 1;
+      if (running > 0) return;
+      const elapsed = (performance.now() - started) / 1000;
+      parentPort.postMessage({ latencies: latencies.subarray(0, count), other, elapsed });
+    });
+  }
+}
+
+if (!isMainThread) runThread(workerData);
+
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/**
+ * Sends up to `requests` GETs of `paths` (in turn) to `address` over `connections` connections
+ * for at most `seconds`, from up to `threads` threads. Resolves with latency percentiles (ms),
+ * throughput and the count of replies other than 200.
+ */
+export async function runLoad({ address, connections, requests, seconds, paths, threads = 4 }) {
+  const { hostname: host, port } = new URL(address);
+  const count = Math.min(threads, connections);
+  const cpuBefore = process.cpuUsage();
+  const parts = await Promise.all(
+    Array.from({ length: count }, (_, i) => {
+      const share = (total) => Math.floor(total / count) + (i < total % count ? 1 : 0);
+      const data = {
+        host,
+        port: Number(port),
+        connections: share(connections),
+        requests: share(requests),
+        seconds,
+        paths,
+        offset: i * Math.floor(paths.length / count),
+      };
+      return new Promise((resolve, reject) => {
+        const worker = new Worker(new URL(import.meta.url), { workerData: data });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const all = Float64Array.from(parts.flatMap((part) => Array.from(part.latencies)));
+  all.sort();
+  const elapsed = Math.max(...parts.map((part) => part.elapsed));
+  const cpu = process.cpuUsage(cpuBefore);
+  const cpuSeconds = (cpu.user + cpu.system) / 1e6;
+  return {
+    requests: all.length,
+    seconds: Number(elapsed.toFixed(2)),
+    perSecond: all.length / elapsed,
+    p50Ms: percentile(all, 50),
+    p99Ms: percentile(all, 99),
+    maxMs: all.at(-1),
+    non2xx: parts.reduce((sum, part) => sum + part.other, 0),
+    // Cores the load generator used: well below `threads`, it is not the limit.
+    clientCores: cpuSeconds / elapsed,
+  };
+}

@@ -1,0 +1,191 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { getFresh, killServices, startService } from './testProcess';
+import { defaultVocabularyPath } from './vocabulary';
+
+/** The service as its start script runs it: start-up checks, stopping, workers. */
+
+const dir = mkdtempSync(join(tmpdir(), 'voren-main-'));
+afterAll(() => {
+  killServices();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function file(name: string, text: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+const sample = readFileSync(defaultVocabularyPath, 'utf8');
+
+describe('a vocabulary that cannot be served stops the start with one line naming the file', () => {
+  const cases: [string, () => string, RegExp][] = [
+    ['a missing file', () => join(dir, 'missing.json'), /does not exist$/],
+    ['a truncated file', () => file('truncated.json', sample.slice(0, 5000)), /is cut short/],
+    ['an empty file', () => file('empty.json', ''), /is empty$/],
+    ['a file of blanks', () => file('blank.json', ' \n\n'), /is empty$/],
+    ['a folder', () => dir, /is a folder, not a file$/],
+    ['no JSON at all', () => file('text.json', 'rano = selamat'), /is not valid JSON \(/],
+    ['JSON of another shape', () => file('shape.json', '{"kata": 1}'), /"topik" and "kata"/],
+    [
+      'a vocabulary without entries',
+      () => file('none.json', '{"topik": [{"idtopik": "1", "nama": "Dapur"}], "kata": []}'),
+      /has no entries/,
+    ],
+  ];
+  if (process.getuid?.() !== 0) {
+    // Root reads any file, so this one only shows elsewhere.
+    cases.push([
+      'an unreadable file',
+      () => {
+        const path = file('locked.json', sample);
+        chmodSync(path, 0);
+        return path;
+      },
+      /cannot be read \(permission denied\)$/,
+    ]);
+  }
+
+  test.concurrent.each(cases)('%s', async (_, make, problem) => {
+    const path = make();
+    const service = startService({ VOCABULARY: path });
+    expect(await service.exited).toEqual({ code: 1, signal: null });
+    expect(service.stderr).toHaveLength(1);
+    expect(service.stderr[0]).toMatch(
+      new RegExp(`^Dictionary service cannot start: vocabulary file "${path}" `),
+    );
+    expect(service.stderr[0]).toMatch(problem);
+    expect(service.stdout).toEqual([]);
+  });
+});
+
+describe('settings and the port are checked the same way', () => {
+  // Concurrent tests start before beforeAll has run: they wait for this themselves.
+  const taken = new Promise<Server>((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
+  });
+  const takenPort = async () => ((await taken).address() as { port: number }).port;
+  afterAll(async () => (await taken).close());
+
+  test.concurrent.each([
+    [
+      'PORT',
+      () => ({ PORT: 'http' }),
+      /PORT must be a whole number from 0 to 65535, but it is "http"/,
+    ],
+    ['WORKERS', () => ({ WORKERS: '0' }), /WORKERS must be a whole number from 1 to 1024/],
+    ['REQUEST_TIMEOUT_MS', () => ({ REQUEST_TIMEOUT_MS: '5s' }), /REQUEST_TIMEOUT_MS must be/],
+    ['a port in use', async () => ({ PORT: String(await takenPort()) }), /EADDRINUSE/],
+    [
+      'a port in use, two workers',
+      async () => ({ PORT: String(await takenPort()), WORKERS: '2' }),
+      /EADDRINUSE/,
+    ],
+  ])('%s', async (_, env, problem) => {
+    const service = startService(await env());
+    expect((await service.exited).code).toBe(1);
+    expect(service.stderr).toHaveLength(1);
+    expect(service.stderr[0]).toMatch(/^Dictionary service cannot start: /);
+    expect(service.stderr[0]).toMatch(problem);
+  });
+});
+
+function rawClient(address: string): { socket: Socket; text: () => string; closed: Promise<void> } {
+  const { hostname, port } = new URL(address);
+  const socket = connect(Number(port), hostname);
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  return { socket, text: () => text, closed };
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms: number, what: string) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not within ${ms} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/**
+ * Whether a new connection goes unanswered: refused, or closed or left waiting while the port
+ * closes (with workers, Node's cluster may hold a connection that comes just then until it exits).
+ */
+const unanswered = (address: string) =>
+  getFresh(`${address}/healthz`, 500).then(
+    () => false,
+    () => true,
+  );
+
+describe('SIGTERM', () => {
+  test.concurrent.each([
+    ['one process', '1'],
+    ['two workers', '2'],
+  ])(
+    '%s: stops accepting, finishes a request under way, closes a slow one, exits 0 within 5 s',
+    async (_, workers) => {
+      const service = startService({ WORKERS: workers });
+      const address = await service.address();
+      // A kept-alive connection whose second request is not all there when the signal comes.
+      const underWay = rawClient(address);
+      underWay.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+      await until(() => underWay.text().includes('"entries"'), 5000, 'the first request answered');
+      underWay.socket.write('GET /kamus.json?kata=rano HTTP/1.1\r\nHost: x\r\n');
+      // Answered, but its body never ends: without a deadline it would hold the stop.
+      const slow = rawClient(address);
+      slow.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n');
+      const trickle = setInterval(() => slow.socket.write('x'), 200);
+      await until(() => slow.text().includes('200 OK'), 5000, 'the slow request answered');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const signalled = Date.now();
+      service.child.kill('SIGTERM');
+      await service.line(/^Dictionary service stopping \(SIGTERM\)$/);
+      await until(() => unanswered(address), 2000, 'new connections unanswered');
+      underWay.socket.write('\r\n');
+      await until(() => underWay.text().includes('"list_kata"'), 2000, 'the request answered');
+      const second = underWay.text().slice(underWay.text().lastIndexOf('HTTP/1.1 '));
+      expect(second).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(second).toMatch(/\r\nconnection: close\r\n/i);
+      await underWay.closed;
+
+      expect(await service.exited).toEqual({ code: 0, signal: null });
+      clearInterval(trickle);
+      expect(Date.now() - signalled).toBeLessThan(5000 + 2000);
+      await slow.closed;
+      expect(service.stdout.at(-1)).toBe('Dictionary service stopped');
+    },
+    15_000,
+  );
+});
+
+test('a worker that dies is replaced, and the others answer meanwhile', async () => {
+  const service = startService({ WORKERS: '2' });
+  const address = await service.address();
+  const firstWorkers = service.stdout
+    .map((text) => /^Dictionary service: worker (\d+) listening$/.exec(text)?.[1])
+    .filter((pid) => pid !== undefined)
+    .map(Number);
+  expect(firstWorkers).toHaveLength(2);
+
+  let started = 2;
+  for (const pid of firstWorkers) {
+    process.kill(pid, 'SIGKILL');
+    await service.line(new RegExp(`worker ${pid} ended \\(signal SIGKILL\\); starting another`));
+    for (let i = 0; i < 10; i++) expect((await getFresh(`${address}/healthz`)).status).toBe(200);
+    started += 1;
+    await service.line(/^Dictionary service: worker \d+ listening$/, started);
+  }
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, () => getFresh(`${address}/kamus.json?kata=rano`)),
+  );
+  expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+
+  service.child.kill('SIGTERM');
+  expect(await service.exited).toEqual({ code: 0, signal: null });
+}, 30_000);

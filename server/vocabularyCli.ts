@@ -1,0 +1,144 @@
+/**
+ * A vocabulary as a spreadsheet (CSV) and back:
+ *   npm run vocabulary:import -- words.csv [--out vocabulary.json]
+ *   npm run vocabulary:export -- [--out words.csv] [--from vocabulary.json]
+ * The vocabulary file is VOCABULARY, else the sample (server/data/vocabulary.json). An import
+ * with any bad row writes nothing; a good one replaces the file in one step.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import {
+  readVocabularyFile,
+  VocabularyFileError,
+  defaultVocabularyPath,
+  formatVocabulary,
+} from './vocabulary';
+import {
+  type RowProblem,
+  vocabularyFromCsv,
+  vocabularyToCsv,
+  writeFileAtomically,
+} from './vocabularyCsv';
+
+const USAGE = `usage: vocabulary import <words.csv> [--out <vocabulary.json>]
+       vocabulary export [--out <words.csv>] [--from <vocabulary.json>]`;
+
+class Stop extends Error {
+  constructor(
+    message: string,
+    readonly code = 1,
+  ) {
+    super(message);
+  }
+}
+
+/** The positional arguments and the --name value options of `args`. */
+function options(
+  args: string[],
+  names: string[],
+): { positional: string[]; named: Map<string, string> } {
+  const positional: string[] = [];
+  const named = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
+    const name = args[i].startsWith('--') ? args[i].slice(2) : undefined;
+    if (name === undefined) {
+      positional.push(args[i]);
+    } else if (!names.includes(name) || args[i + 1] === undefined) {
+      throw new Stop(`unknown option or missing value: ${args[i]}\n${USAGE}`, 2);
+    } else {
+      named.set(name, args[++i]);
+    }
+  }
+  return { positional, named };
+}
+
+const vocabularyPath = () =>
+  process.env.VOCABULARY ? resolve(process.env.VOCABULARY) : defaultVocabularyPath;
+
+/** The UTF-8 text of `bytes`, or the lines that are not UTF-8. */
+function utf8(bytes: Buffer): { text: string } | { problems: RowProblem[] } {
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    const problems: RowProblem[] = [];
+    let start = 0;
+    for (let line = 1; start <= bytes.length; line++) {
+      const end = bytes.indexOf(0x0a, start);
+      const stop = end < 0 ? bytes.length : end;
+      try {
+        new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(start, stop));
+      } catch {
+        problems.push({ line, reason: 'not UTF-8 text (save the file as "CSV UTF-8")' });
+      }
+      start = stop + 1;
+    }
+    return { problems };
+  }
+}
+
+function importCsv(args: string[]): string {
+  const { positional, named } = options(args, ['out']);
+  if (positional.length !== 1) throw new Stop(USAGE, 2);
+  const csvPath = positional[0];
+  const out = resolve(named.get('out') ?? vocabularyPath());
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(csvPath);
+  } catch (error) {
+    throw new Stop(
+      `${csvPath}: cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`,
+    );
+  }
+  const decoded = utf8(bytes);
+  const result = 'text' in decoded ? vocabularyFromCsv(decoded.text) : decoded;
+  if ('problems' in result) {
+    const lines = result.problems.map(({ line, reason }) => `${csvPath}:${line}: ${reason}`);
+    const rows = new Set(result.problems.map((problem) => problem.line)).size;
+    throw new Stop(
+      `${lines.join('\n')}\n${csvPath}: ${rows} bad row${rows === 1 ? '' : 's'}; nothing written, "${out}" is as it was`,
+    );
+  }
+  const { topik, kata } = result.vocabulary;
+  try {
+    writeFileAtomically(out, formatVocabulary(result.vocabulary));
+  } catch (error) {
+    throw new Stop(
+      `${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error}); it is as it was`,
+    );
+  }
+  return `${out}: ${kata.length} entries in ${topik.length} topics, from ${csvPath}`;
+}
+
+function exportCsv(args: string[]): string {
+  const { positional, named } = options(args, ['out', 'from']);
+  if (positional.length !== 0) throw new Stop(USAGE, 2);
+  const from = resolve(named.get('from') ?? vocabularyPath());
+  const out = resolve(named.get('out') ?? 'words.csv');
+  const vocabulary = readVocabularyFile(from);
+  const { csv, unused } = vocabularyToCsv(vocabulary);
+  for (const { idtopik, nama } of unused) {
+    process.stderr.write(`topic ${idtopik} "${nama}" has no words: a CSV has no row for it\n`);
+  }
+  try {
+    writeFileAtomically(out, csv);
+  } catch (error) {
+    throw new Stop(`${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error})`);
+  }
+  return `${out}: ${vocabulary.kata.length} entries in ${vocabulary.topik.length - unused.length} topics, from ${from}`;
+}
+
+const [command, ...rest] = process.argv.slice(2);
+try {
+  const commands: Record<string, (args: string[]) => string> = {
+    import: importCsv,
+    export: exportCsv,
+  };
+  const run = commands[command ?? ''];
+  if (!run) throw new Stop(USAGE, 2);
+  console.log(run(rest));
+} catch (error) {
+  if (!(error instanceof Stop || error instanceof VocabularyFileError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exitCode = error instanceof Stop ? error.code : 1;
+}

@@ -1,0 +1,216 @@
+import { execFile } from 'node:child_process';
+import * as fc from 'fast-check';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseCsv } from './csv';
+import { fold } from './fold';
+import {
+  defaultVocabularyPath,
+  formatVocabulary,
+  readVocabularyFile,
+  type Vocabulary,
+} from './vocabulary';
+import { CSV_COLUMNS, vocabularyFromCsv, vocabularyToCsv } from './vocabularyCsv';
+
+const HEADER = CSV_COLUMNS.join(',');
+
+describe('CSV records', () => {
+  test.each([
+    ['plain fields', 'a,b,c\n', [[1, ['a', 'b', 'c']]]],
+    [
+      'CRLF line ends and empty lines',
+      'a,b\r\n\r\nc,d\r\n',
+      [
+        [1, ['a', 'b']],
+        [3, ['c', 'd']],
+      ],
+    ],
+    ['no line end at the end', 'a,b', [[1, ['a', 'b']]]],
+    ['empty fields', ',,\n', [[1, ['', '', '']]]],
+    ['quoted commas and quotes', '"a,b","say ""hi"""\n', [[1, ['a,b', 'say "hi"']]]],
+    [
+      'a line break in quotes, and the line after it',
+      '"a\r\nb",c\nd,e\n',
+      [
+        [1, ['a\r\nb', 'c']],
+        [3, ['d', 'e']],
+      ],
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(parseCsv(text).map((r) => [r.line, r.fields])).toEqual(expected);
+    expect(parseCsv(text).every((r) => r.problem === undefined)).toBe(true);
+  });
+
+  test.each([
+    ['a quote that is never closed', 'a,b\n"c,d\ne,f\n', 2, /opened on line 2 is never closed/],
+    ['text after a closing quote', 'a,b\n"c"x,d\ne,f\n', 2, /follows the closing quote/],
+    ['a quote inside a plain field', 'a,b\nc"d,e\nf,g\n', 2, /double quote inside a field/],
+  ])('%s is the problem of its record alone', (_, text, line, problem) => {
+    const records = parseCsv(text);
+    const bad = records.filter((r) => r.problem !== undefined);
+    expect(bad.map((r) => r.line)).toEqual([line]);
+    expect(bad[0].problem).toMatch(problem);
+  });
+});
+
+const row = (...fields: string[]) => fields.join(',');
+
+describe('a CSV as a vocabulary', () => {
+  test('every bad row is told, with its line and what is wrong', () => {
+    const csv = [
+      HEADER,
+      row('1', 'Dapur', 'ñami', 'makan', 'Ta ñami.', 'Kami makan.'),
+      row('1', 'Dapur', 'sopa'),
+      row('1', 'Dapur', '', 'minum', ' ', 'Kami minum.'),
+      row('1', 'Dapr', 'lofe', 'minum', 'Ta lofe.', 'Kami minum.'),
+      row('2', 'Dapur', 'lofe', 'minum', 'Ta lofe.', 'Kami minum.'),
+      row('1', 'Dapur', 'Ñamí', 'makan', 'Ta ñami.', 'Kami makan.'),
+      row('2', 'Waktu', 'ñami', 'pagi', 'Ta ñami.', 'Kami pagi.'),
+      row('2', 'Waktu', '"sóvi', 'sekarang', 'x', 'y'),
+    ].join('\r\n');
+    expect('problems' in vocabularyFromCsv(csv) && vocabularyFromCsv(csv)).toEqual({
+      problems: [
+        { line: 3, reason: '3 fields where the header has 6' },
+        { line: 4, reason: '"vrn", "kalimat_vrn" are empty' },
+        { line: 5, reason: 'topic 1 is called "Dapur" on line 2, not "Dapr"' },
+        { line: 6, reason: 'topic "Dapur" has the id 1 on line 2, not 2' },
+        { line: 7, reason: '"Ñamí" is already in topic 1, on line 2' },
+        { line: 9, reason: 'the quoted field opened on line 9 is never closed' },
+      ],
+    });
+  });
+
+  test.each([
+    [
+      'no header',
+      row('1', 'Dapur', 'ñami', 'makan', 'a', 'b'),
+      /the first line must be "idtopik,topik/,
+    ],
+    ['an empty file', '', /the first line must be/],
+    ['a header alone', `\uFEFF${HEADER}\r\n`, /no words follow the header/],
+  ])('%s is refused', (_, csv, reason) => {
+    const result = vocabularyFromCsv(csv);
+    expect('problems' in result && result.problems).toEqual([
+      { line: 1, reason: expect.stringMatching(reason) },
+    ]);
+  });
+
+  test('the sample goes to CSV and back to the very same file', () => {
+    const { csv, unused } = vocabularyToCsv(readVocabularyFile());
+    expect(csv.startsWith(`\uFEFF${HEADER}\r\n`)).toBe(true);
+    expect(unused).toEqual([]);
+    const back = vocabularyFromCsv(csv);
+    expect('vocabulary' in back && formatVocabulary(back.vocabulary)).toBe(
+      readFileSync(defaultVocabularyPath, 'utf8'),
+    );
+  });
+
+  test('any texts go to CSV and back unchanged: commas, quotes, line breaks, spaces at the ends', () => {
+    const text = fc
+      .string({
+        unit: fc.constantFrom('a', 'é', ',', '"', '\n', '\r', ' ', ';', '\uFEFF', '😀'),
+        minLength: 1,
+        maxLength: 6,
+      })
+      .filter((t) => t.trim() !== '');
+    const entry = fc.record({
+      idtopik: fc.constantFrom('1', '2'),
+      vrn: text,
+      ind: text,
+      kalimat_vrn: text,
+      kalimat_ind: text,
+    });
+    const vocabulary = fc
+      .uniqueArray(entry, {
+        minLength: 1,
+        maxLength: 8,
+        selector: (e) => `${e.idtopik} ${fold(e.vrn)}`,
+      })
+      .map((kata): Vocabulary => {
+        const ids = [...new Set(kata.map((e) => e.idtopik))];
+        return { topik: ids.map((idtopik) => ({ idtopik, nama: `Topik, "${idtopik}"` })), kata };
+      });
+    fc.assert(
+      fc.property(vocabulary, (original) => {
+        expect(vocabularyFromCsv(vocabularyToCsv(original).csv)).toEqual({ vocabulary: original });
+      }),
+      { seed: 20261220, numRuns: 300 },
+    );
+  });
+});
+
+describe('npm run vocabulary:import / vocabulary:export', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'voren-csv-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const cli = (...args: string[]) =>
+    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'vocabularyCli.ts'), ...args],
+        { env: { ...process.env, VOCABULARY: '' } },
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      );
+    });
+  const sampleText = readFileSync(defaultVocabularyPath, 'utf8');
+
+  test('a file with bad rows leaves the vocabulary untouched and tells every bad row', async () => {
+    const folder = join(dir, 'bad');
+    mkdirSync(folder);
+    const out = join(folder, 'vocabulary.json');
+    writeFileSync(out, sampleText);
+    const csv = join(dir, 'bad.csv');
+    const good = row('1', 'Dapur', 'ñami', 'makan', 'Ta ñami.', 'Kami makan.');
+    writeFileSync(
+      csv,
+      [HEADER, good, row('1', 'Dapur'), good, row('9', 'Dapur', 'x', 'y', 'z', 'w')].join('\n'),
+    );
+    const result = await cli('import', csv, '--out', out);
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `${csv}:3: 2 fields where the header has 6`,
+      `${csv}:4: "ñami" is already in topic 1, on line 2`,
+      `${csv}:5: topic "Dapur" has the id 1 on line 2, not 9`,
+      `${csv}: 3 bad rows; nothing written, "${out}" is as it was`,
+    ]);
+    expect(readFileSync(out, 'utf8')).toBe(sampleText);
+    expect(readdirSync(folder)).toEqual(['vocabulary.json']);
+  });
+
+  test('text that is not UTF-8 is told by line', async () => {
+    const csv = join(dir, 'latin1.csv');
+    writeFileSync(csv, Buffer.from(`${HEADER}\n1,Dapur,\xf1ami,makan,a,b\n`, 'latin1'));
+    const result = await cli('import', csv, '--out', join(dir, 'never.json'));
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`${csv}:2: not UTF-8 text`);
+    expect(readdirSync(dir)).not.toContain('never.json');
+  });
+
+  test('a vocabulary that cannot be put in place stays as it was, with no leftovers', async () => {
+    const csv = join(dir, 'one.csv');
+    writeFileSync(csv, [HEADER, row('1', 'Dapur', 'ñami', 'makan', 'a', 'b')].join('\n'));
+    const blocked = join(dir, 'blocked');
+    mkdirSync(join(blocked, 'vocabulary.json'), { recursive: true });
+    const result = await cli('import', csv, '--out', join(blocked, 'vocabulary.json'));
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/cannot be written \(EISDIR\); it is as it was/);
+    expect(readdirSync(blocked)).toEqual(['vocabulary.json']);
+  });
+
+  test('export then import gives the vocabulary back, byte for byte', async () => {
+    const csv = join(dir, 'words.csv');
+    const exported = await cli('export', '--out', csv);
+    expect(exported).toMatchObject({ code: 0, stderr: '' });
+    expect(exported.stdout).toMatch(/words\.csv: 310 entries in 10 topics/);
+    expect(readFileSync(csv, 'utf8')).toMatch(
+      /^\uFEFFidtopik,topik,vrn,ind,kalimat_vrn,kalimat_ind\r\n1,Kesehatan,/,
+    );
+    const out = join(dir, 'imported.json');
+    const imported = await cli('import', csv, '--out', out);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    expect(readFileSync(out, 'utf8')).toBe(sampleText);
+  });
+});
