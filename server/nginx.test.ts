@@ -1,0 +1,164 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { getFresh, killServices, type ServiceProcess, startService } from './testProcess';
+
+/**
+ * server/deploy/nginx.conf as shipped, on loopback ports, in front of two instances: the cache
+ * serves what the service allows, and stopping an instance loses no request.
+ */
+
+const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+const present = existsSync(NGINX);
+// On CI nginx is installed (.ci/run): there its absence is a failure, not a reason to skip.
+const suite = present || process.env.CI ? describe : describe.skip;
+if (!present && !process.env.CI) {
+  console.warn(`${NGINX} is missing: the nginx tests are skipped (apt-get install -y nginx)`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The shipped configuration with its ports and cache folder put where this test wants them. */
+function configured(port: number, instances: number[], cache: string): string {
+  let text = readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8');
+  const replace = (pattern: RegExp, by: (...match: string[]) => string, times: number) => {
+    const found = text.match(new RegExp(pattern, 'gm'))?.length ?? 0;
+    if (found !== times) throw new Error(`nginx.conf: ${pattern} found ${found}×, not ${times}×`);
+    text = text.replace(new RegExp(pattern, 'gm'), by);
+  };
+  let next = 0;
+  replace(/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${port};`, 1);
+  replace(
+    /^(\s*)server 127\.0\.0\.1:\d+/,
+    (_, indent) => `${indent}server 127.0.0.1:${instances[next++]}`,
+    2,
+  );
+  replace(/^proxy_cache_path \/var\/cache\/nginx\/voren /, () => `proxy_cache_path ${cache} `, 1);
+  return text;
+}
+
+suite('nginx in front of two instances', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-'));
+  let nginx: ChildProcess | undefined;
+  let instances: ServiceProcess[] = [];
+  let base = '';
+
+  beforeAll(async () => {
+    if (!present) throw new Error(`${NGINX} is missing: install it (apt-get install -y nginx)`);
+    // nginx's workers may run as another user: they need to reach the folder.
+    chmodSync(dir, 0o755);
+    instances = [startService(), startService()];
+    const ports = await Promise.all(
+      instances.map(async (i) => Number(new URL(await i.address()).port)),
+    );
+    const port = await freePort();
+    writeFileSync(join(dir, 'voren.conf'), configured(port, ports, join(dir, 'cache')));
+    const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
+    writeFileSync(
+      join(dir, 'nginx.conf'),
+      [
+        'worker_processes 1;',
+        `pid ${join(dir, 'nginx.pid')};`,
+        `error_log ${join(dir, 'error.log')} warn;`,
+        'events { worker_connections 256; }',
+        'http {',
+        `  access_log ${join(dir, 'access.log')};`,
+        `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
+        `  include ${join(dir, 'voren.conf')};`,
+        '}',
+      ].join('\n'),
+    );
+    nginx = spawn(
+      NGINX,
+      ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log'), '-g', 'daemon off;'],
+      {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    base = `http://127.0.0.1:${port}`;
+    const until = Date.now() + 10_000;
+    for (;;) {
+      const up = await getFresh(`${base}/healthz`, 1000).then(
+        (reply) => reply.status === 200,
+        () => false,
+      );
+      if (up) break;
+      if (nginx.exitCode !== null || Date.now() > until) {
+        const log = existsSync(join(dir, 'error.log'))
+          ? readFileSync(join(dir, 'error.log'), 'utf8')
+          : '';
+        throw new Error(`nginx did not start (exit ${nginx.exitCode}):\n${log}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, 30_000);
+
+  afterAll(() => {
+    nginx?.kill('SIGTERM');
+    killServices();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function get(path: string, headers: Record<string, string> = {}) {
+    const response = await fetch(base + path, { headers });
+    return {
+      status: response.status,
+      cache: response.headers.get('x-cache-status'),
+      etag: response.headers.get('etag'),
+      body: await response.text(),
+    };
+  }
+
+  test('a repeated suggestion comes from the cache, and a client copy is confirmed with a 304', async () => {
+    const path = '/kamus/auto_complete.json?term=ra&maxRows=20';
+    const first = await get(path);
+    const again = await get(path);
+    expect([first.status, first.cache]).toEqual([200, 'MISS']);
+    expect([again.status, again.cache]).toEqual([200, 'HIT']);
+    expect(again.body).toBe(first.body);
+    const confirmed = await get(path, { 'if-none-match': first.etag as string });
+    expect([confirmed.status, confirmed.cache, confirmed.body]).toEqual([304, 'HIT', '']);
+  });
+
+  test('the reminder word never does', async () => {
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push(await get('/kamus/notif_word.json'));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    expect(replies.filter((reply) => reply.cache === 'HIT')).toEqual([]);
+  });
+
+  test('stopping one instance while requests flow loses none of them', async () => {
+    let stopped = false;
+    let afterStop = 0;
+    let sent = 0;
+    const statuses: number[] = [];
+    // Eight clients at once, each request new to the cache, before, during and after the stop.
+    const client = async () => {
+      while (!stopped || afterStop < 200) {
+        const reply = await getFresh(`${base}/kamus.json?kata=${sent++}`).catch(() => ({
+          status: 0,
+        }));
+        statuses.push(reply.status);
+        if (stopped) afterStop += 1;
+      }
+    };
+    const clients = Array.from({ length: 8 }, client);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    instances[0].child.kill('SIGTERM');
+    expect(await instances[0].exited).toEqual({ code: 0, signal: null });
+    stopped = true;
+    await Promise.all(clients);
+    expect(statuses.length).toBeGreaterThan(afterStop);
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  }, 20_000);
+});
