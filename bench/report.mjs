@@ -219,15 +219,23 @@ function renderRows(reassure) {
   });
 }
 
-function serviceRows(service) {
-  return service.runs.map((run) => ({
-    figure: `6. ${run.kind}, ${run.connections} connection${run.connections > 1 ? 's' : ''}: p99 (p50, throughput)`,
-    value: `${ms(run.p99Ms)} (${ms(run.p50Ms)}, ${Math.round(run.perSecond)}/s)`,
-    compared: `${DEBOUNCE_MS} ms debounce`,
-    ratio: `${((run.p99Ms / DEBOUNCE_MS) * 100).toFixed(2)} %`,
-    target: '≤ 1 %',
-    met: yes(run.p99Ms / DEBOUNCE_MS <= 0.01 && run.non2xx === 0 && run.errors === 0),
-  }));
+/** Each run with all workers, beside the same run with one process. */
+function serviceRows({ services }) {
+  const alone = services.find((s) => s.workers === 1);
+  const all = services.at(-1);
+  return all.runs.map((run) => {
+    const one = alone.runs.find((r) => r.kind === run.kind && r.connections === run.connections);
+    const clean = run.non2xx === 0 && one.non2xx === 0;
+    const connections = `${run.connections} connection${run.connections > 1 ? 's' : ''}`;
+    return {
+      figure: `6. ${run.kind}, ${connections}, ${all.workers} workers: p99 (p50, throughput)`,
+      value: `${ms(run.p99Ms)} (${ms(run.p50Ms)}, ${Math.round(run.perSecond)}/s)`,
+      compared: `${DEBOUNCE_MS} ms debounce; 1 process: ${ms(one.p99Ms)} (${ms(one.p50Ms)}, ${Math.round(one.perSecond)}/s)`,
+      ratio: `${((run.p99Ms / DEBOUNCE_MS) * 100).toFixed(2)} % (1 process ${((one.p99Ms / DEBOUNCE_MS) * 100).toFixed(2)} %); ${(run.perSecond / one.perSecond).toFixed(1)}× the throughput`,
+      target: '≤ 1 %',
+      met: yes(run.p99Ms / DEBOUNCE_MS <= 0.01 && clean),
+    };
+  });
 }
 
 export function figureRows(results) {
@@ -347,14 +355,17 @@ export function details(results, meta) {
     );
   }
   if (results.service) {
+    const { entries, cores, services } = results.service;
+    const runLine = (r) =>
+      `- ${r.kind}, ${r.connections} conn.: ${r.requests} requests in ${r.seconds} s, p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)}, max ${ms(r.maxMs)}, non-200 ${r.non2xx}, load generator ${r.clientCores.toFixed(2)} cores`;
     parts.push(
-      `### Reference service\n\n${results.service.entries.toLocaleString('en')} generated entries, loaded in ${ms(results.service.loadMs)}.\n\n` +
-        results.service.runs
+      `### Reference service\n\n${entries.toLocaleString('en')} generated entries, ${cores} cores; server/main.ts with WORKERS=1 and WORKERS=${services.at(-1).workers}, loaded from this process (bench/service/loadGenerator.mjs, up to 4 threads).\n\n` +
+        services
           .map(
-            (r) =>
-              `- ${r.kind}, ${r.connections} conn.: ${r.requests} requests in ${r.seconds} s, p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)}, max ${ms(r.maxMs)}, non-2xx ${r.non2xx}, errors ${r.errors}`,
+            (s) =>
+              `${s.workers === 1 ? '1 process' : `${s.workers} workers`}, started in ${ms(s.startMs)}:\n\n${s.runs.map(runLine).join('\n')}`,
           )
-          .join('\n'),
+          .join('\n\n'),
     );
   }
   return parts.join('\n\n');

@@ -1,6 +1,7 @@
 // `npm run bench`: builds what it needs, measures every figure side by side with its yardstick
 // (see bench/README.md), prints one table and writes it with details to bench-results/latest.md.
-// `npm run bench -- --baseline` only records the render baseline (.reassure/baseline.perf).
+// `npm run bench -- --baseline` only records the render baseline (.reassure/baseline.perf);
+// `npm run bench -- --service` measures only the reference service (figure 6).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,10 +208,12 @@ async function attempt(name, step) {
   }
 }
 
-try {
+const serviceOnly = process.argv.includes('--service');
+
+/** Every figure of the app: requests, bundles, renders, the browser. */
+async function appFigures(figures) {
   const servicePort = await loopbackPort(Number(process.env.BENCH_SERVICE_PORT ?? 18388));
   const serviceAddress = `http://127.0.0.1:${servicePort}`;
-  const figures = {};
 
   log('building the web exports and counting requests');
   const built = attempt('web exports', () => buildAll(serviceAddress, servicePort));
@@ -230,6 +233,11 @@ try {
   const browser = () => browserFigures(serviceAddress, servicePort);
   if (exported) figures.web = await attempt('browser figures', browser);
   stopAll();
+}
+
+try {
+  const figures = {};
+  if (!serviceOnly) await appFigures(figures);
 
   log('loading the reference service');
   figures.service = await attempt('reference service', serviceFigures);
@@ -245,7 +253,7 @@ try {
   };
   const table = markdownTable(figureRows(figures));
   const heading =
-    `Voren bench: ${meta.cores} cores, load average ${meta.load}, fixed CPU workload ${meta.workMs}, ` +
+    `Voren bench${serviceOnly ? ' (the service only)' : ''}: ${meta.cores} cores, load average ${meta.load}, fixed CPU workload ${meta.workMs}, ` +
     `${meta.date}, ${seconds.toFixed(0)} s`;
   const failed = failures.length
     ? `\n\nFailed steps:\n${failures.map((f) => `- ${f}`).join('\n')}`
