@@ -16,6 +16,7 @@ const LIMITS: Partial<ConnectionLimits> = { requestTimeoutMs: 600, keepAliveTime
 let server: FastifyInstance;
 let port: number;
 let lookups = 0;
+let suggestions = 0;
 
 beforeAll(async () => {
   const dictionary = openDictionary(testVocabulary());
@@ -24,6 +25,10 @@ beforeAll(async () => {
     lookup: (kata, limit) => {
       lookups += 1;
       return dictionary.lookup(kata, limit);
+    },
+    suggest: (term, limit) => {
+      suggestions += 1;
+      return dictionary.suggest(term, limit);
     },
   };
   server = buildServer({ dictionary: counting, limits: LIMITS });
@@ -141,18 +146,20 @@ test('a connection ends after its allowed number of requests, without answering 
 });
 
 describe('replies that are not read', () => {
-  test('20 connections pipelining 20,000 lookups each, reading nothing, are closed after a few', async () => {
-    lookups = 0;
+  test('20 connections pipelining 20,000 requests each, reading nothing, are closed after a few', async () => {
+    suggestions = 0;
     const clients = Array.from({ length: 20 }, () => open());
     await eventually(async () => (await openConnections()) === 20, 2000, 'all connected');
+    // Short replies: the socket buffers would take thousands before Node stopped reading.
+    const request = 'GET /kamus/auto_complete.json?term=zz HTTP/1.1\r\nHost: x\r\n\r\n';
     for (const { socket } of clients) {
       socket.pause();
-      for (let i = 0; i < 200; i++) socket.write(LOOKUP.repeat(100));
+      for (let i = 0; i < 200; i++) socket.write(request.repeat(100));
     }
     await eventually(async () => (await openConnections()) === 0, 10_000, 'all closed');
     expect(await ordinaryLookup()).toBe(200);
     // Each connection may have a few dozen replies waiting: far fewer than the 400,000 asked.
-    expect(lookups).toBeLessThan(20 * 100);
+    expect(suggestions).toBeLessThan(20 * 100);
     for (const { socket } of clients) socket.destroy();
   }, 15_000);
 
