@@ -41,8 +41,8 @@ afterAll(() => server.close());
 const LOOKUP = 'GET /kamus.json?kata=pata HTTP/1.1\r\nHost: x\r\n\r\n';
 
 /** A raw connection that keeps what it receives and tells when the service closed it. */
-function open(): { socket: Socket; received: () => string; closed: Promise<number> } {
-  const socket = connect(port, '127.0.0.1');
+function open(to = port): { socket: Socket; received: () => string; closed: Promise<number> } {
+  const socket = connect(to, '127.0.0.1');
   const chunks: Buffer[] = [];
   const started = Date.now();
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -108,20 +108,29 @@ describe('slow and silent clients are closed once a request has had its time', (
   });
 });
 
-test('connections over the cap are refused until the slow ones are closed', async () => {
-  server.server.maxConnections = 3;
+test('connections over the cap are closed unread until the slow ones are gone', async () => {
+  const capped = buildServer({
+    dictionary: openDictionary(testVocabulary()),
+    limits: { ...LIMITS, maxConnections: 3 },
+  });
+  const address = await capped.listen({ host: '127.0.0.1', port: 0 });
+  const cappedPort = (capped.server.address() as { port: number }).port;
   try {
-    const slow = [open(), open(), open()];
+    const slow = [open(cappedPort), open(cappedPort), open(cappedPort)];
     for (const { socket } of slow) socket.write('GET /kamus.json?kata=ra HTTP/1.1\r\n');
-    await eventually(async () => (await openConnections()) === 3, 2000, 'three connections');
-    const refused = open();
+    await Promise.all(
+      slow.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = open(cappedPort);
     refused.socket.write(LOOKUP);
     await refused.closed;
     expect(refused.received()).toBe('');
     await Promise.all(slow.map((client) => client.closed));
-    expect(await ordinaryLookup()).toBe(200);
+    const response = await fetch(`${address}/healthz`);
+    expect(response.status).toBe(200);
   } finally {
-    server.server.maxConnections = 4096;
+    await capped.close();
   }
 });
 

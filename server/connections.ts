@@ -97,8 +97,17 @@ export function replyUnderWay(socket: Socket): boolean {
  * unanswered instead of working on them.
  */
 export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
-  // Node closes a connection over the cap at once, before it is read.
-  app.server.maxConnections = limits.maxConnections;
+  // Over the cap a connection is closed at once, unread. Not with Node's own maxConnections: a
+  // cluster worker hands a connection it refuses back to the primary, which passes it round the
+  // workers again and again while all are full, busy in every process.
+  let open = 0;
+  app.server.on('connection', (socket: Socket) => {
+    open += 1;
+    socket.once('close', () => {
+      open -= 1;
+    });
+    if (open > limits.maxConnections) socket.destroy();
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;

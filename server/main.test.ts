@@ -189,3 +189,18 @@ test('a worker that dies is replaced, and the others answer meanwhile', async ()
   service.child.kill('SIGTERM');
   expect(await service.exited).toEqual({ code: 0, signal: null });
 }, 30_000);
+
+test('with workers, connections over the cap are closed at once, not passed round', async () => {
+  const service = startService({ WORKERS: '2', MAX_CONNECTIONS: '2' });
+  const address = await service.address();
+  const clients = Array.from({ length: 10 }, () => rawClient(address));
+  let closed = 0;
+  for (const client of clients) void client.closed.then(() => (closed += 1));
+  // Two workers keep two each; the other six are closed as they come.
+  await until(() => closed === 6, 3000, 'six closed');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(closed).toBe(6);
+  for (const client of clients) client.socket.destroy();
+  service.child.kill('SIGTERM');
+  expect((await service.exited).code).toBe(0);
+});
