@@ -196,10 +196,9 @@ test('with workers, connections over the cap are closed at once, not passed roun
   const clients = Array.from({ length: 10 }, () => rawClient(address));
   let closed = 0;
   for (const client of clients) void client.closed.then(() => (closed += 1));
-  // Two workers keep two each; the other six are closed as they come.
-  await until(() => closed === 6, 3000, 'six closed');
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(closed).toBe(6);
+  // Each worker keeps at most two (fewer if the primary gave it fewer): at least six are closed
+  // as they come, long before the time-outs would close any.
+  await until(() => closed >= 6, 3000, 'six closed');
   for (const client of clients) client.socket.destroy();
   service.child.kill('SIGTERM');
   expect((await service.exited).code).toBe(0);
