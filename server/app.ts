@@ -38,6 +38,9 @@ const CACHEABLE_ROUTES = new Set([
   '/kamus/word_by_topik.json',
 ]);
 
+/** The path of a request address, without its query. */
+const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
+
 /** Sets the headers itself: the replies to framework errors skip the onSend hooks. */
 function sendError(reply: FastifyReply, status: number, message: string): void {
   reply.code(status).headers(COMMON_HEADERS);
@@ -61,7 +64,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors: (error, request, reply) => {
       const message =
         error.code === 'FST_ERR_BAD_URL'
-          ? `malformed percent-encoding in the path: "${echo(request.url.split('?')[0])}"`
+          ? `malformed percent-encoding in the path: "${echo(pathOf(request.url))}"`
           : echo(error.message);
       sendError(reply, 400, message);
     },
@@ -135,8 +138,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sendError(reply, 500, 'internal error');
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    sendError(reply, 404, `no such resource: ${request.method} ${echo(path)}`);
+    sendError(reply, 404, `no such resource: ${request.method} ${echo(pathOf(request.url))}`);
   });
 
   const query = (request: FastifyRequest) => parseQuery(request.url);

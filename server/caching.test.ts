@@ -31,9 +31,10 @@ const CACHEABLE = [
 const SHARED = 'public, max-age=0, s-maxage=600';
 
 const otherWords = (): Vocabulary => {
-  const vocabulary = testVocabulary();
-  vocabulary.kata[0] = { ...vocabulary.kata[0], kalimat_ind: 'Kami makan nasi.' };
-  return vocabulary;
+  const { topik, kata } = testVocabulary();
+  const [first, ...rest] = kata;
+  if (first === undefined) throw new Error('the test vocabulary has entries');
+  return { topik, kata: [{ ...first, kalimat_ind: 'Kami makan nasi.' }, ...rest] };
 };
 
 let base: string;

@@ -91,7 +91,7 @@ export function runPrimary(
 
 export function runWorker(settings: Settings): void {
   const send = (message: ToPrimary, then: () => void = () => {}) => process.send?.(message, then);
-  process.once('message', async ({ vocabulary }: ToWorker) => {
+  const start = async ({ vocabulary }: ToWorker) => {
     try {
       const parsed = parseVocabulary(vocabulary, settings.vocabularyPath);
       const { app, address } = await listen(settings, parsed);
@@ -108,7 +108,8 @@ export function runWorker(settings: Settings): void {
     } catch (error) {
       send({ failed: (error as Error).message }, () => process.exit(1));
     }
-  });
+  };
+  process.once('message', (message: ToWorker) => void start(message));
   // Messages that come before anyone listens are lost: ask for the words only now.
   send({ ready: true });
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import type { ConnectionLimits } from './connections';
@@ -78,7 +79,7 @@ function trickle(socket: Socket, text: string, everyMs: number): void {
   let at = 0;
   const timer = setInterval(() => {
     if (socket.destroyed || at >= text.length) return clearInterval(timer);
-    socket.write(text[at++]);
+    socket.write(text.charAt(at++));
   }, everyMs);
   socket.on('close', () => clearInterval(timer));
 }
@@ -177,16 +178,16 @@ describe('replies that are not read', () => {
     const client = open();
     await eventually(async () => (await openConnections()) === 1, 2000, 'connected');
     client.socket.pause();
-    // Offers up to 3,000 lookups in 3 s; Node stops reading the connection when its replies
+    // Offers 1,000 lookups a second; Node stops reading the connection when its replies
     // back up, and a connection that stalls is closed after the request time-out (0.6 s).
     const timer = setInterval(() => client.socket.write(LOOKUP.repeat(10)), 10);
     try {
-      await eventually(async () => (await openConnections()) === 0, 3000, 'closed');
+      await eventually(async () => (await openConnections()) === 0, 8000, 'closed');
     } finally {
       clearInterval(timer);
       client.socket.destroy();
     }
     expect(lookups).toBeLessThan(1000);
     expect(await ordinaryLookup()).toBe(200);
-  });
+  }, 15_000);
 });

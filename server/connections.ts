@@ -1,7 +1,8 @@
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 import { rawErrorReply } from './replies';
 

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { getFresh, killServices, startService } from './testProcess';
 import { defaultVocabularyPath } from './vocabulary';
 
-/** The service as its start script runs it: start-up checks, stopping, workers. */
+/**
+ * The service as its start script runs it: start-up checks, stopping, workers. Each test starts
+ * Node processes, which takes seconds on a busy machine: hence the longer time-outs.
+ */
 
 const dir = mkdtempSync(join(tmpdir(), 'voren-main-'));
 afterAll(() => {
@@ -50,17 +53,21 @@ describe('a vocabulary that cannot be served stops the start with one line namin
     ]);
   }
 
-  test.concurrent.each(cases)('%s', async (_, make, problem) => {
-    const path = make();
-    const service = startService({ VOCABULARY: path });
-    expect(await service.exited).toEqual({ code: 1, signal: null });
-    expect(service.stderr).toHaveLength(1);
-    expect(service.stderr[0]).toMatch(
-      new RegExp(`^Dictionary service cannot start: vocabulary file "${path}" `),
-    );
-    expect(service.stderr[0]).toMatch(problem);
-    expect(service.stdout).toEqual([]);
-  });
+  test.concurrent.each(cases)(
+    '%s',
+    async (_, make, problem) => {
+      const path = make();
+      const service = startService({ VOCABULARY: path });
+      expect(await service.exited).toEqual({ code: 1, signal: null });
+      expect(service.stderr).toHaveLength(1);
+      expect(service.stderr[0]).toMatch(
+        new RegExp(`^Dictionary service cannot start: vocabulary file "${path}" `),
+      );
+      expect(service.stderr[0]).toMatch(problem);
+      expect(service.stdout).toEqual([]);
+    },
+    20_000,
+  );
 });
 
 describe('settings and the port are checked the same way', () => {
@@ -85,13 +92,17 @@ describe('settings and the port are checked the same way', () => {
       async () => ({ PORT: String(await takenPort()), WORKERS: '2' }),
       /EADDRINUSE/,
     ],
-  ])('%s', async (_, env, problem) => {
-    const service = startService(await env());
-    expect((await service.exited).code).toBe(1);
-    expect(service.stderr).toHaveLength(1);
-    expect(service.stderr[0]).toMatch(/^Dictionary service cannot start: /);
-    expect(service.stderr[0]).toMatch(problem);
-  });
+  ])(
+    '%s',
+    async (_, env, problem) => {
+      const service = startService(await env());
+      expect((await service.exited).code).toBe(1);
+      expect(service.stderr).toHaveLength(1);
+      expect(service.stderr[0]).toMatch(/^Dictionary service cannot start: /);
+      expect(service.stderr[0]).toMatch(problem);
+    },
+    20_000,
+  );
 });
 
 function rawClient(address: string): { socket: Socket; text: () => string; closed: Promise<void> } {
@@ -202,4 +213,4 @@ test('with workers, connections over the cap are closed at once, not passed roun
   for (const client of clients) client.socket.destroy();
   service.child.kill('SIGTERM');
   expect((await service.exited).code).toBe(0);
-});
+}, 20_000);

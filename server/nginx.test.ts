@@ -154,8 +154,10 @@ suite('nginx in front of two instances', () => {
     };
     const clients = Array.from({ length: 8 }, client);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    instances[0].child.kill('SIGTERM');
-    expect(await instances[0].exited).toEqual({ code: 0, signal: null });
+    const [stopping] = instances;
+    if (stopping === undefined) throw new Error('no instance started');
+    stopping.child.kill('SIGTERM');
+    expect(await stopping.exited).toEqual({ code: 0, signal: null });
     stopped = true;
     await Promise.all(clients);
     expect(statuses.length).toBeGreaterThan(afterStop);

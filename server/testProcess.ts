@@ -43,11 +43,11 @@ export function startService(env: Record<string, string> = {}): ServiceProcess {
   const line = (pattern: RegExp, count = 1, timeoutMs = 15_000) =>
     new Promise<string>((resolve, reject) => {
       const check = () => {
-        const matching = stdout.filter((text) => pattern.test(text));
-        if (matching.length < count) return;
+        const found = stdout.filter((text) => pattern.test(text))[count - 1];
+        if (found === undefined) return;
         waiting.delete(check);
         clearTimeout(timer);
-        resolve(matching[count - 1]);
+        resolve(found);
       };
       const timer = setTimeout(() => {
         waiting.delete(check);
@@ -63,7 +63,9 @@ export function startService(env: Record<string, string> = {}): ServiceProcess {
 
   const address = async () => {
     const text = await line(/listening on /);
-    return /listening on (http:\/\/\S+)/.exec(text)![1];
+    const found = /listening on (http:\/\/\S+)/.exec(text)?.[1];
+    if (found === undefined) throw new Error(`no address in "${text}"`);
+    return found;
   };
   return { child, stdout, stderr, line, exited, address };
 }

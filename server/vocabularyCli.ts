@@ -9,10 +9,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
-  readVocabularyFile,
-  VocabularyFileError,
   defaultVocabularyPath,
   formatVocabulary,
+  readVocabularyFile,
+  VocabularyFileError,
 } from './vocabulary';
 import {
   type RowProblem,
@@ -41,13 +41,15 @@ function options(
   const positional: string[] = [];
   const named = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
-    const name = args[i].startsWith('--') ? args[i].slice(2) : undefined;
-    if (name === undefined) {
-      positional.push(args[i]);
-    } else if (!names.includes(name) || args[i + 1] === undefined) {
-      throw new Stop(`unknown option or missing value: ${args[i]}\n${USAGE}`, 2);
+    const arg = args[i] ?? '';
+    const value = args[i + 1];
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+    } else if (!names.includes(arg.slice(2)) || value === undefined) {
+      throw new Stop(`unknown option or missing value: ${arg}\n${USAGE}`, 2);
     } else {
-      named.set(name, args[++i]);
+      named.set(arg.slice(2), value);
+      i += 1;
     }
   }
   return { positional, named };
@@ -79,8 +81,8 @@ function utf8(bytes: Buffer): { text: string } | { problems: RowProblem[] } {
 
 function importCsv(args: string[]): string {
   const { positional, named } = options(args, ['out']);
-  if (positional.length !== 1) throw new Stop(USAGE, 2);
-  const csvPath = positional[0];
+  const [csvPath] = positional;
+  if (csvPath === undefined || positional.length !== 1) throw new Stop(USAGE, 2);
   const out = resolve(named.get('out') ?? vocabularyPath());
   let bytes: Buffer;
   try {

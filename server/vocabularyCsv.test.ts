@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
-import * as fc from 'fast-check';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import * as fc from 'fast-check';
 
 import { parseCsv } from './csv';
 import { fold } from './fold';
@@ -51,7 +52,7 @@ describe('CSV records', () => {
     const records = parseCsv(text);
     const bad = records.filter((r) => r.problem !== undefined);
     expect(bad.map((r) => r.line)).toEqual([line]);
-    expect(bad[0].problem).toMatch(problem);
+    expect(bad[0]?.problem).toMatch(problem);
   });
 });
 

@@ -34,6 +34,9 @@ export type CsvImport = { vocabulary: Vocabulary } | { problems: RowProblem[] };
 
 const quoted = (text: string) => `"${text}"`;
 
+type FullRow = [string, string, string, string, string, string];
+const isFullRow = (fields: string[]): fields is FullRow => fields.length === CSV_COLUMNS.length;
+
 /**
  * The vocabulary of a CSV text, or every problem of its rows: a wrong number of fields, an
  * empty field, a topic whose id and name disagree with an earlier row, a Vorenti word twice in
@@ -57,11 +60,11 @@ export function vocabularyFromCsv(text: string): CsvImport {
     const reasons: string[] = [];
     if (problem) {
       reasons.push(problem);
-    } else if (fields.length !== CSV_COLUMNS.length) {
+    } else if (!isFullRow(fields)) {
       reasons.push(`${fields.length} fields where the header has ${CSV_COLUMNS.length}`);
     } else {
       const [idtopik, nama, vrn, ind, kalimat_vrn, kalimat_ind] = fields;
-      const empty = CSV_COLUMNS.filter((_, index) => fields[index].trim() === '');
+      const empty = CSV_COLUMNS.filter((_, index) => fields[index]?.trim() === '');
       if (empty.length > 0) {
         reasons.push(`${empty.map(quoted).join(', ')} ${empty.length === 1 ? 'is' : 'are'} empty`);
       } else {

@@ -8,7 +8,9 @@ import { writeFileSync } from 'node:fs';
 import { formatVocabulary } from '../../server/vocabulary';
 import { generatedVocabulary, typedPrefixes } from './generatedVocabulary';
 
+const [target] = process.argv.slice(2);
+if (target === undefined) throw new Error('usage: writeVocabulary.ts <file>');
 const vocabulary = generatedVocabulary(Number(process.env.BENCH_ENTRIES ?? 100_000));
-writeFileSync(process.argv[2], formatVocabulary(vocabulary));
+writeFileSync(target, formatVocabulary(vocabulary));
 const prefixes = typedPrefixes(vocabulary, 2000);
 process.stdout.write(`${JSON.stringify({ entries: vocabulary.kata.length, prefixes })}\n`);
