@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,67 +25,26 @@ function file(name: string, text: string): string {
 
 const sample = readFileSync(defaultVocabularyPath, 'utf8');
 
-describe('a vocabulary that cannot be served stops the start with one line naming the file', () => {
-  const cases: [string, () => string, RegExp][] = [
-    ['a missing file', () => join(dir, 'missing.json'), /does not exist$/],
-    ['a truncated file', () => file('truncated.json', sample.slice(0, 5000)), /is cut short/],
-    ['an empty file', () => file('empty.json', ''), /is empty$/],
-    ['a file of blanks', () => file('blank.json', ' \n\n'), /is empty$/],
-    ['a folder', () => dir, /is a folder, not a file$/],
-    ['no JSON at all', () => file('text.json', 'rano = selamat'), /is not valid JSON \(/],
-    ['JSON of another shape', () => file('shape.json', '{"kata": 1}'), /"topik" and "kata"/],
-    [
-      'a vocabulary without entries',
-      () => file('none.json', '{"topik": [{"idtopik": "1", "nama": "Dapur"}], "kata": []}'),
-      /has no entries/,
-    ],
-  ];
-  if (process.getuid?.() !== 0) {
-    // Root reads any file, so this one only shows elsewhere.
-    cases.push([
-      'an unreadable file',
-      () => {
-        const path = file('locked.json', sample);
-        chmodSync(path, 0);
-        return path;
-      },
-      /cannot be read \(permission denied\)$/,
-    ]);
-  }
-
-  test.concurrent.each(cases)(
-    '%s',
-    async (_, make, problem) => {
-      const path = make();
-      const service = startService({ VOCABULARY: path });
-      expect(await service.exited).toEqual({ code: 1, signal: null });
-      expect(service.stderr).toHaveLength(1);
-      expect(service.stderr[0]).toMatch(
-        new RegExp(`^Dictionary service cannot start: vocabulary file "${path}" `),
-      );
-      expect(service.stderr[0]).toMatch(problem);
-      expect(service.stdout).toEqual([]);
-    },
-    20_000,
-  );
-});
-
-describe('settings and the port are checked the same way', () => {
-  // Concurrent tests start before beforeAll has run: they wait for this themselves.
+describe('a start that cannot serve ends with one line naming the fault, and exit code 1', () => {
+  // Every fault has its message tested in startChecks.test.ts; these take the whole road.
   const taken = new Promise<Server>((resolve) => {
     const server = createServer().listen(0, '127.0.0.1', () => resolve(server));
   });
   const takenPort = async () => ((await taken).address() as { port: number }).port;
   afterAll(async () => (await taken).close());
 
-  test.concurrent.each([
+  test.each([
     [
-      'PORT',
-      () => ({ PORT: 'http' }),
-      /PORT must be a whole number from 0 to 65535, but it is "http"/,
+      'a truncated vocabulary',
+      async () => ({ VOCABULARY: file('truncated.json', sample.slice(0, 5000)) }),
+      /vocabulary file ".*truncated\.json" is cut short/,
     ],
-    ['WORKERS', () => ({ WORKERS: '0' }), /WORKERS must be a whole number from 1 to 1024/],
-    ['REQUEST_TIMEOUT_MS', () => ({ REQUEST_TIMEOUT_MS: '5s' }), /REQUEST_TIMEOUT_MS must be/],
+    [
+      'a vocabulary without entries',
+      async () => ({ VOCABULARY: file('none.json', '{"topik": [], "kata": []}') }),
+      /vocabulary file ".*none\.json" is not a usable vocabulary: it has no entries/,
+    ],
+    ['a bad setting', async () => ({ PORT: 'http' }), /PORT must be a whole number/],
     ['a port in use', async () => ({ PORT: String(await takenPort()) }), /EADDRINUSE/],
     [
       'a port in use, two workers',
@@ -96,10 +55,10 @@ describe('settings and the port are checked the same way', () => {
     '%s',
     async (_, env, problem) => {
       const service = startService(await env());
-      expect((await service.exited).code).toBe(1);
-      expect(service.stderr).toHaveLength(1);
-      expect(service.stderr[0]).toMatch(/^Dictionary service cannot start: /);
+      expect(await service.exited).toEqual({ code: 1, signal: null });
+      expect(service.stderr).toEqual([expect.stringMatching(/^Dictionary service cannot start: /)]);
       expect(service.stderr[0]).toMatch(problem);
+      expect(service.stdout).toEqual([]);
     },
     20_000,
   );

@@ -16,15 +16,13 @@ export interface Settings {
   limits: Partial<ConnectionLimits>;
 }
 
+/** Environment variables by name. */
+type Environment = Record<string, string | undefined>;
+
 /** A setting that cannot be used; the message names it and its value. */
 export class SettingError extends Error {}
 
-function wholeNumber(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  min: number,
-  max: number,
-): number | undefined {
+function wholeNumber(env: Environment, name: string, min: number, max: number): number | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
   const value = /^[0-9]+$/.test(text.trim()) ? Number(text) : NaN;
@@ -36,7 +34,7 @@ function wholeNumber(
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+export function readSettings(env: Environment): Settings {
   const limits: Partial<ConnectionLimits> = {};
   const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 100, 600_000);
   if (requestTimeoutMs !== undefined) limits.requestTimeoutMs = requestTimeoutMs;
