@@ -55,10 +55,14 @@
         return field !== null && !field.disabled && !field.readOnly;
       });
     },
-    /** Starts waiting for the button named `label` (a suggestion). */
-    armButton(label) {
+    /** Starts waiting for the suggestion named `label` (an option of the list, or a button). */
+    armSuggestion(label) {
+      const name = literal(label);
       bench.pending = when(
-        () => document.querySelector(`[role="button"][aria-label=${literal(label)}]`) !== null,
+        () =>
+          document.querySelector(
+            `[role="option"][aria-label=${name}], [role="button"][aria-label=${name}]`,
+          ) !== null,
       );
     },
     /** Starts waiting for an element whose own text is `text` (a result row). */

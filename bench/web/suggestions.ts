@@ -21,9 +21,9 @@ export async function measureSuggestions(
   const committed: number[] = [];
   for (const [index, { prefix, first }] of cases.entries()) {
     await searchField(page).blur();
-    await page.getByRole('button', { name: first, exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('option', { name: first, exact: true }).waitFor({ state: 'detached' });
     await page.evaluate('performance.clearResourceTimings()');
-    await page.evaluate(`window.__bench.armButton(${JSON.stringify(first)})`);
+    await page.evaluate(`window.__bench.armSuggestion(${JSON.stringify(first)})`);
     await searchField(page).fill(prefix);
     const shown = (await page.evaluate('window.__bench.pending')) as Moment | null;
     if (shown === null) throw new Error(`the suggestion "${first}" for "${prefix}" never showed`);
