@@ -5,7 +5,7 @@ import { Circle } from 'react-native-animated-spinkit';
 import { dictionaryService } from './dictionary';
 import { PageFrame, StatisticsBanner, TwoLineHeading } from './frame';
 import { debugPrint, unawaited } from './log';
-import { pushIfReady, type RouteName } from './navigation';
+import { pushWhenReady, type RouteName } from './navigation';
 import { PageState, usePageState } from './pageState';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
@@ -46,7 +46,7 @@ export class _KamusPageState extends PageState {
   /** The page-level reminder tap: opens a new reminder word page on top of whatever shows. */
   onSelectNotification(_payload: string): void {
     debugPrint('notif clicked');
-    pushIfReady('notif-page');
+    pushWhenReady('notif-page');
   }
 
   showNotification(): Promise<void> {

@@ -81,10 +81,20 @@ export function pushNamed(name: RouteName): void {
   if (route && ready()) afterLoading(route, () => navigationRef.dispatch(StackActions.push(route)));
 }
 
-/** Pushes a new page for `name` once the navigator is up; before that the push is dropped silently. */
-export function pushIfReady(name: RouteName): void {
-  if (navigationRef.isReady())
-    afterLoading(name, () => navigationRef.dispatch(StackActions.push(name)));
+/**
+ * Pushes a new page for `name`; before the navigator is up (a reminder tap that started the app
+ * arrives while the first screen is still being built), the push waits until it is.
+ */
+export function pushWhenReady(name: RouteName): void {
+  const push = () => afterLoading(name, () => navigationRef.dispatch(StackActions.push(name)));
+  if (navigationRef.isReady()) {
+    push();
+    return;
+  }
+  const unsubscribe = navigationRef.addListener('ready', () => {
+    unsubscribe();
+    push();
+  });
 }
 
 /** Replaces the page on top of the stack with a new page for `name`. */

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { _KamusPageState } from './kamus';
 import { navigationRef, pushNamed } from './navigation';
 import type { TapHandler } from './platform/notificationTypes';
 import type { PreferenceStore } from './platform/preferences';
@@ -88,6 +89,15 @@ test('two taps open two reminder word pages, each loading on its own', async () 
     '/kamus/word_by_topik.json?idtopik=7',
     '/kamus/word_by_topik.json?idtopik=7',
   ]);
+});
+
+test('a page-level tap that comes before the navigator is up opens its page once it is', async () => {
+  // A tap that started the app reaches the dictionary page's handler while the first screen is
+  // still being built.
+  const early = new _KamusPageState();
+  early.onSelectNotification('');
+  await startApp();
+  expect(routeNames()).toEqual(['/', 'notif-page']);
 });
 
 test('the application-level handler opens the quiz and completes only once it has closed', async () => {

@@ -1,7 +1,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { unawaited } from '../log';
+import { debugPrint, unawaited } from '../log';
 import type {
   InitializationSettings,
   NotificationDetails,
@@ -53,16 +53,80 @@ function priorityOf(level: number): ExpoNotifications.AndroidNotificationPriorit
 
 let handlerInForce: TapHandler | null = null;
 let responseSubscription: ExpoNotifications.EventSubscription | null = null;
+let initializations = 0;
+
+/**
+ * The tap that started the app. The native module emits it as it is created, before this module
+ * can listen, and keeps it only as the last response; it is taken from there once per process.
+ */
+let launchTap: ExpoNotifications.NotificationResponse | null = null;
+/** Set once the launch tap has been handed over (or found absent): it is never handed over again. */
+let launchTapSettled = false;
 
 function payloadOf(response: ExpoNotifications.NotificationResponse): string {
   const payload = response.notification.request.content.data?.payload;
   return typeof payload === 'string' ? payload : '';
 }
 
-function onResponse(response: ExpoNotifications.NotificationResponse): void {
+function sameResponse(
+  a: ExpoNotifications.NotificationResponse,
+  b: ExpoNotifications.NotificationResponse,
+): boolean {
+  return (
+    a.actionIdentifier === b.actionIdentifier &&
+    a.notification.request.identifier === b.notification.request.identifier &&
+    a.notification.date === b.notification.date
+  );
+}
+
+function deliver(response: ExpoNotifications.NotificationResponse): void {
   const handler = handlerInForce;
   // Called at once; a failure, thrown or as a rejection, goes to the debug log.
   if (handler) unawaited((async () => handler(payloadOf(response)))());
+}
+
+/**
+ * A tap while the app runs. The native side keeps it as the last response as well; that is
+ * cleared, so that a reload of the JavaScript does not take it for a tap that started the app.
+ */
+function onResponse(response: ExpoNotifications.NotificationResponse): void {
+  forgetLastResponse();
+  // Where the native side also emits the launch tap to a listener, it is delivered only once.
+  if (launchTap && sameResponse(response, launchTap)) return;
+  deliver(response);
+}
+
+function forgetLastResponse(): void {
+  try {
+    notifications().clearLastNotificationResponse();
+  } catch (failure) {
+    debugPrint('Last notification response not cleared: ', failure);
+  }
+}
+
+/** Takes the launch tap from the native side, once per process, and clears it there. */
+function takeLaunchTap(): void {
+  if (launchTapSettled || launchTap) return;
+  try {
+    launchTap = notifications().getLastNotificationResponse();
+  } catch (failure) {
+    debugPrint('Last notification response not read: ', failure);
+  }
+  if (launchTap) forgetLastResponse();
+  else launchTapSettled = true;
+}
+
+/**
+ * The first initialisation is the app's own, made before any page exists; its handler covers
+ * only the moments until the first page replaces it. A tap that started the app is for that page:
+ * it is handed to the handler in force once another initialisation has replaced the first one's,
+ * after that call has returned, exactly as a tap in the running app would be.
+ */
+function handOverLaunchTap(): void {
+  if (launchTapSettled || !launchTap || initializations < 2) return;
+  const tap = launchTap;
+  launchTapSettled = true;
+  queueMicrotask(() => deliver(tap));
 }
 
 async function ensureChannel(android: NotificationDetails['android']): Promise<void> {
@@ -119,6 +183,9 @@ export const platformScheduler = {
       }),
     });
     responseSubscription ??= Notifications.addNotificationResponseReceivedListener(onResponse);
+    initializations += 1;
+    takeLaunchTap();
+    handOverLaunchTap();
     permissionAsked ??= askPermissionOnce(settings);
     return permissionAsked;
   },
