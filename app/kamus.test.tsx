@@ -233,27 +233,68 @@ describe('lookup', () => {
   });
 
   test.each([
-    ['the older reply arrives last', ['A', 'B']],
-    ['the newer reply arrives last', ['B', 'A']],
-  ])('overlapping searches: only the latest one decides the list (%s)', async (_name, order) => {
-    const page = await openDictionary();
-    const replies = { A: heldReply(), B: heldReply() };
-    page.service.on(LOOKUP, (url) => replies[url.searchParams.get('kata') as 'A' | 'B'].promise);
-    await page.type('A');
-    await page.pressCari();
-    await page.type('B');
-    await page.pressCari();
-    for (const kata of order as ('A' | 'B')[]) {
+    {
+      order: ['A', 'B'],
+      shownAfterFirst: 'wordA',
+      // In order: each reply is applied and logged; the first one clears the spinner.
+      lines: ['kamus2: [{vrn: wordA', 'kamus2: [{vrn: wordB'],
+    },
+    {
+      order: ['B', 'A'],
+      shownAfterFirst: 'wordB',
+      // The older reply comes after the newer one was applied: dropped, never shown.
+      lines: ['kamus2: [{vrn: wordB', 'superseded response dropped: 200'],
+    },
+  ])(
+    'overlapping searches answered $order: replies apply as they arrive, an older one after a newer is dropped',
+    async ({ order, shownAfterFirst, lines }) => {
+      const page = await openDictionary();
+      const replies = { A: heldReply(), B: heldReply() };
+      page.service.on(LOOKUP, (url) => replies[url.searchParams.get('kata') as 'A' | 'B'].promise);
+      await page.type('A');
+      await page.pressCari();
+      await page.type('B');
+      await page.pressCari();
+      page.log.length = 0;
+      const [first, second] = order as ('A' | 'B')[];
       await act(async () =>
-        replies[kata].release(jsonReply({ list_kata: [entry(`word${kata}`)] })),
+        replies[first!].release(jsonReply({ list_kata: [entry(`word${first}`)] })),
       );
-      if (kata === 'A') expect(screen.queryByText('wordA')).not.toBeOnTheScreen();
-      if (kata === 'A' && order[0] === 'A')
-        expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+      expect(screen.getByText(shownAfterFirst)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+
+      await act(async () =>
+        replies[second!].release(jsonReply({ list_kata: [entry(`word${second}`)] })),
+      );
+      expect(screen.getByText('wordB')).toBeOnTheScreen();
+      expect(screen.queryByText('wordA')).not.toBeOnTheScreen();
+      expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+      const replyLines = page.log.filter(
+        (line) => line.startsWith('kamus2: ') || line.startsWith('superseded'),
+      );
+      expect(replyLines.map((line, i) => line.slice(0, lines[i]!.length))).toEqual(lines);
+    },
+  );
+
+  test('an older lookup failing after a newer reply is dropped too: a later search keeps its spinner', async () => {
+    const page = await openDictionary();
+    const replies = { A: heldReply(), B: heldReply(), C: heldReply() };
+    page.service.on(
+      LOOKUP,
+      (url) => replies[url.searchParams.get('kata') as 'A' | 'B' | 'C'].promise,
+    );
+    for (const kata of ['A', 'B']) {
+      await page.type(kata);
+      await page.pressCari();
     }
-    expect(screen.getByText('wordB')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-    expect(page.log).toContain('superseded response dropped: 200');
+    await act(async () => replies.B.release(jsonReply({ list_kata: [entry('wordB')] })));
+    await page.type('C');
+    await page.pressCari();
+    await act(async () => replies.A.fail(new TypeError('Network request failed')));
+    expect(page.log.filter((line) => line.startsWith('response3 :'))).toHaveLength(1);
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    await act(async () => replies.C.release(jsonReply({ list_kata: [entry('wordC')] })));
+    expect(screen.getByText('wordC')).toBeOnTheScreen();
   });
 
   test('the spinner shows while a lookup is under way', async () => {
@@ -321,7 +362,7 @@ describe('a service that never answers', () => {
     expect(screen.getByText('veska')).toBeOnTheScreen();
   });
 
-  test('a later lookup still running keeps the spinner when an earlier one gives up', async () => {
+  test('an earlier lookup that gives up clears the spinner, as the first to finish; the later reply still shows', async () => {
     const page = await openDictionaryOnFakeClock();
     page.service.on(LOOKUP, never([]));
     await page.pressCari();
@@ -329,8 +370,9 @@ describe('a service that never answers', () => {
     const later = heldReply();
     page.service.on(LOOKUP, () => later.promise);
     await page.pressCari();
-    await page.wait(5_000);
     expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    await page.wait(5_000);
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     await act(async () => later.release(jsonReply({ list_kata: [entry('rano')] })));
     expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     expect(screen.getByText('rano')).toBeOnTheScreen();

@@ -31,8 +31,10 @@ export class _KamusPageState extends PageState {
   suggestionJson: unknown[] | null = null;
   suggestions: string[] = [];
   listKata: unknown[] | null = [];
-  /** Counts lookups so that only the latest one's reply reaches the page. */
+  /** Numbers the lookups in the order they start. */
   private lookups = 0;
+  /** The newest lookup whose reply (or failure) has been handled. */
+  private newestSettled = 0;
 
   initState(): void {
     this.notificationScheduler = notificationScheduler.get();
@@ -110,12 +112,18 @@ export class _KamusPageState extends PageState {
   }
 
   /**
-   * Looks `text` up. When searches overlap, only the latest one's reply
-   * changes the list and clears the spinner; an older reply is logged and dropped.
+   * Looks `text` up. Replies are applied in the order they arrive: the first one clears the
+   * spinner. Only a reply older than one already handled is logged and dropped, so that an older
+   * word's entries never replace a newer one's.
    */
   async _loadData(text: string): Promise<void> {
     const lookup = ++this.lookups;
-    const isLatest = () => lookup === this.lookups;
+    /** True for the lookup whose reply is handled now, false once a newer one has been. */
+    const settle = () => {
+      if (lookup < this.newestSettled) return false;
+      this.newestSettled = lookup;
+      return true;
+    };
     this.setState(() => {
       this.isLoading = true;
     });
@@ -123,7 +131,7 @@ export class _KamusPageState extends PageState {
       debugPrint('carik tok', text);
       const reply = await dictionaryService.fetchKamus(text);
       debugPrint('response', reply.status);
-      if (!isLatest()) {
+      if (!settle()) {
         debugPrint('superseded response dropped: ', reply.status);
         return;
       }
@@ -145,7 +153,7 @@ export class _KamusPageState extends PageState {
       }
     } catch (failure) {
       debugPrint('response3 :', failure);
-      if (isLatest()) {
+      if (settle()) {
         this.setState(() => {
           this.isLoading = false;
         });

@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, Linking } from 'react-native';
 
 import { _MyAppState } from './main';
 import { navigationRef, pushNamed, ROUTE_NAMES } from './navigation';
@@ -12,6 +12,7 @@ import {
   stopApp,
   type,
 } from './testing/appHarness';
+import { memoryPreferences } from './testing/fakes';
 
 afterEach(stopApp);
 
@@ -35,6 +36,22 @@ test('the app starts on the dictionary page as its only page', async () => {
   expect(routeNames()).toEqual(['/']);
   expect(screen.getByLabelText('Cari terjemahan disini...')).toBeOnTheScreen();
 });
+
+test.each([
+  ['a first start', {}, ['null', 'null', 'null', 'true', 'null']],
+  ['a later start', { isFirstTime: false }, ['null', 'false']],
+])(
+  'on %s the dictionary page is laid out before the first-run check writes a line',
+  async (_start, stored, firstRunLines) => {
+    // The store answers at once; the start-up link, like any native call, a turn later.
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(null), 0)));
+    await startApp({ preferences: memoryPreferences(stored).store });
+    await waitFor(() => expect(logLines()).toHaveLength(2 + firstRunLines.length));
+    expect(logLines()).toEqual(['[]', 'test512232132:[]', ...firstRunLines]);
+  },
+);
 
 test('a route name outside the table is logged and changes nothing', async () => {
   await startApp();

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -33,6 +33,7 @@ import {
 import { PageState, usePageState } from './pageState';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
+import { startMetrics } from './platform/windowMetrics';
 import { initializationSettings } from './reminders';
 import { RootTapHandler } from './rootTapHandler';
 import { SharedPref } from './sharedPreferences';
@@ -89,12 +90,14 @@ export class _MyAppState extends PageState {
   /** Marks the very first start: writes the preference and makes the welcome page the home page. */
   async _loadInit(): Promise<void> {
     const stored = await SharedPref.getBool(GlobalVariable.isFirstTimeKey);
+    // The read starts at once, but the check reports only after the first build: on the phones
+    // the store can answer before the navigator has drawn the dictionary page.
+    await this.firstBuild;
     debugPrint('', this.isFirstRun);
     debugPrint('', stored);
     if (stored !== undefined) return;
     debugPrint('', this.isFirstRun);
     await SharedPref.setBool(GlobalVariable.isFirstTimeKey, false);
-    await this.firstBuild;
     // Loaded before it is chosen, so that it replaces the dictionary without a blank frame; if
     // that fails, the page loads again as it is drawn.
     await WelcomePage.preload().catch(() => {});
@@ -121,9 +124,10 @@ function HomePage() {
 
 export function MyApp() {
   const state = usePageState(() => new _MyAppState());
+  const [metrics] = useState(startMetrics);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <RootTapHandler>
             <HomeChoice.Provider value={state.isFirstRun}>

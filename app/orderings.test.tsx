@@ -85,6 +85,9 @@ class Model {
   /** Every suggestion run that has finished, oldest first: its text, its reply and its opening. */
   finished: { term: string; kind: SuggestionReply; opening: number }[] = [];
   lookups = 0;
+  newestAnswered = 0;
+  /** On from each press of "Cari" until the first answer that is applied. */
+  spinner = false;
   /** Lookups not answered yet, by number. */
   pendingLookups = new Map<number, string>();
   /** Entry names in `listKata` and whether a lookup has succeeded (else each shows "TEST"). */
@@ -160,6 +163,7 @@ class Model {
   cari() {
     this.close();
     this.lookups += 1;
+    this.spinner = true;
     this.pendingLookups.set(this.lookups, this.text);
     this.requests.push(`${LOOKUP}?kata=${encodeURIComponent(this.text)}`);
   }
@@ -167,17 +171,16 @@ class Model {
   lookupAnswered(lookup: number, kind: LookupReply) {
     const kata = this.pendingLookups.get(lookup) as string;
     this.pendingLookups.delete(lookup);
-    if (lookup !== this.lookups) return; // superseded: dropped
+    // Older than a lookup already answered: dropped. Any other answer is applied as it arrives.
+    if (lookup < this.newestAnswered) return;
+    this.newestAnswered = lookup;
+    this.spinner = false;
     if (kind === 'entries') {
       this.list = entriesFor(kata, lookup);
       this.hasResult = true;
     } else if (kind === 'empty list') {
       this.list = [];
     }
-  }
-
-  get spinner(): boolean {
-    return this.pendingLookups.has(this.lookups);
   }
 }
 

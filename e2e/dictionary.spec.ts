@@ -54,25 +54,60 @@ test('the info button opens the about page; back returns; home leaves two dictio
   await expect(searchField(page)).toHaveValue('');
 });
 
-test('a slow reply overtaken by a newer search is dropped', async ({ page, logs }) => {
+test('overlapping searches: replies in order are each applied; an older one after a newer is dropped', async ({
+  page,
+  logs,
+}) => {
   await openApp(page);
+  // Each reply waits for its gate, so the order of arrival is the test's, whatever the speed.
+  const gates = new Map<string, () => void>();
+  const gate = (kata: string) => new Promise<void>((open) => gates.set(kata, open));
+  const held: Record<string, Promise<void>> = {
+    older: gate('older'),
+    newer: gate('newer'),
+    slow: gate('slow'),
+  };
+  const shown: Record<string, string> = {
+    older: 'lama',
+    newer: 'baru',
+    slow: 'lambat',
+    fast: 'cepat',
+  };
   await page.route(LOOKUP, async (route) => {
-    const kata = new URL(route.request().url()).searchParams.get('kata');
-    const body = { list_kata: [entry(kata === 'slow' ? 'lambat' : 'cepat', kata ?? '')] };
-    if (kata === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
+    const kata = new URL(route.request().url()).searchParams.get('kata') ?? '';
+    await held[kata];
     await route.fulfill({
       contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(body),
+      body: JSON.stringify({ list_kata: [entry(shown[kata] ?? kata, kata)] }),
     });
   });
-  await searchField(page).fill('slow');
-  await cariButton(page).click();
-  await searchField(page).fill('fast');
-  await cariButton(page).click();
+  const search = async (kata: string) => {
+    await searchField(page).fill(kata);
+    await cariButton(page).click();
+  };
+  const released = async (kata: string) => {
+    await expect.poll(() => gates.has(kata)).toBe(true);
+    gates.get(kata)?.();
+  };
+
+  // In order: the older reply is applied at once (the spinner goes), then the newer one.
+  await search('older');
+  await search('newer');
+  await released('older');
+  await expect(page.getByText('lama', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Memuat')).toHaveCount(0);
+  await released('newer');
+  await expect(page.getByText('baru', { exact: true })).toBeVisible();
+
+  // Out of order: the slow reply comes after the newer one was applied, and is dropped.
+  await search('slow');
+  await search('fast');
   await expect(page.getByText('cepat', { exact: true })).toBeVisible();
+  await released('slow');
   await expect
-    .poll(() => logs.includes('superseded response dropped: 200'), { timeout: 5000 })
-    .toBe(true);
+    .poll(() => logs.filter((line) => line === 'superseded response dropped: 200'))
+    .toHaveLength(1);
+  expect(logs.filter((line) => line.startsWith('kamus2: '))).toHaveLength(3);
   await expect(page.getByText('lambat', { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Memuat')).toHaveCount(0);
 });

@@ -10,9 +10,9 @@ test('a fresh profile: dictionary first, then the welcome page; START; a reload 
   const firstRunLines = (lines: string[]) =>
     lines.filter((line) => /^(null|true|false)$/.test(line));
   expect(firstRunLines(logs)).toEqual(['null', 'null', 'null', 'true', 'null']);
-  // The dictionary page was built before the welcome page took its place.
-  expect(logs.indexOf('test512232132:[]')).toBeGreaterThan(-1);
-  expect(logs.indexOf('test512232132:[]')).toBeLessThan(logs.indexOf('true'));
+  // The dictionary page's first layout comes before any line of the first-run check.
+  const firstLayoutFirst = (lines: string[]) => lines.slice(0, 2);
+  expect(firstLayoutFirst(logs)).toEqual(['[]', 'test512232132:[]']);
   expect(await page.evaluate(() => localStorage.getItem('isFirstTime'))).toBe('false');
 
   await page.getByRole('button', { name: 'START' }).click();
@@ -23,6 +23,7 @@ test('a fresh profile: dictionary first, then the welcome page; START; a reload 
   await page.goto('/');
   await expect(searchField(page)).toBeVisible();
   await expect.poll(() => firstRunLines(logs)).toEqual(['null', 'false']);
+  expect(firstLayoutFirst(logs)).toEqual(['[]', 'test512232132:[]']);
   await expect(page.getByText('Selamat Datang di')).toHaveCount(0);
 });
 
