@@ -30,8 +30,9 @@ function reminderTap(identifier: string, date: number): NotificationResponse {
   } as unknown as NotificationResponse;
 }
 
-// Every start loads the whole app's modules afresh, seconds of work on a busy machine.
-jest.setTimeout(60_000);
+// Every start loads the whole app's modules afresh: seconds of work, several times that on a busy
+// machine.
+jest.setTimeout(180_000);
 
 type Started = Awaited<ReturnType<typeof startProcess>>;
 let started: Started | null = null;

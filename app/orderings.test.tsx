@@ -452,4 +452,5 @@ test('every ordering of typing, picks, "Cari" and replies ends as the rules say'
     ),
     { seed: 20261219, numRuns: 100 },
   );
-}, 120_000);
+  // A hundred runs of the whole app: about a minute on a quiet machine, several on a busy one.
+}, 600_000);

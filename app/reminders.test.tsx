@@ -11,7 +11,7 @@ import {
   stopApp,
   type,
 } from './testing/appHarness';
-import { memoryPreferences, recordingScheduler } from './testing/fakes';
+import { captureLog, memoryPreferences, recordingScheduler } from './testing/fakes';
 import { jsonReply } from './testing/fakeService';
 
 const LOOKUP = '/kamus.json';
@@ -94,9 +94,12 @@ test('two taps open two reminder word pages, each loading on its own', async () 
 test('a page-level tap that comes before the navigator is up opens its page once it is', async () => {
   // A tap that started the app reaches the dictionary page's handler while the first screen is
   // still being built.
-  const early = new _KamusPageState();
-  early.onSelectNotification('');
+  const early = captureLog();
+  new _KamusPageState().onSelectNotification('');
+  const linesBefore = [...early.lines];
+  early.restore();
   await startApp();
+  expect(linesBefore).toEqual(['notif clicked']);
   expect(routeNames()).toEqual(['/', 'notif-page']);
 });
 

@@ -34,6 +34,8 @@ jest.mock('expo-notifications', () => {
     ...jest.requireActual('expo-notifications/build/Notifications.types'),
     setNotificationHandler: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
     getPermissionsAsync: jest.fn(async () => mockPermission),
     requestPermissionsAsync: jest.fn(async () => (mockPermission = mockAnswer)),
     getNotificationChannelAsync: jest.fn(async () => null),
