@@ -16,11 +16,6 @@ const appProject = (platform, testMatch, ignored = []) => ({
   testMatch,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/service/', ...ignored],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // A file's first render loads the modules React Native, Paper and the navigator require only on
-  // first use, and on a fresh clone (a cold transform cache) compiles them: seconds of work counted
-  // against that file's first test, several times longer on a busy machine. Every wait inside a
-  // test runs on a fake clock or on an event, so this limit only has to catch a hang.
-  testTimeout: 60_000,
 });
 
 const appTests = ['<rootDir>/app/**/*.test.ts?(x)'];

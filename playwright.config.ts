@@ -22,7 +22,7 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   webServer: [
     {
-      command: `npx tsx server/main.ts`,
+      command: `node --import tsx server/main.ts`,
       env: { PORT: String(servicePort), HOST: '127.0.0.1' },
       url: `http://127.0.0.1:${servicePort}/kamus/auto_complete.json?term=a&maxRows=1`,
       reuseExistingServer: !process.env.CI,
