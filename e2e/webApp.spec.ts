@@ -97,3 +97,30 @@ test('a page path is served with the page and opens that page; a missing file is
   await expect(page).toHaveURL(/\/bank-page$/);
   await expect(page.getByRole('heading', { name: 'Bank Kata', exact: true })).toBeVisible();
 });
+
+test('a page whose code cannot be loaded is tried again on the next navigation', async ({
+  page,
+  logs,
+}) => {
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/about-*.js', async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.continue();
+  });
+  await openApp(page);
+  const info = page.getByRole('button', { name: 'Tentang aplikasi' });
+  await info.click();
+  await expect
+    .poll(() => logs.find((line) => line.startsWith('Page not loaded: AsyncRequireError')))
+    .toBeDefined();
+  await expect(page).not.toHaveURL(/\/about-page$/);
+
+  await info.click();
+  await expect(page).toHaveURL(/\/about-page$/);
+  await expect(page.getByText(/^v1\.0\.0$/)).toBeVisible();
+  expect(refused).toBe(1);
+});

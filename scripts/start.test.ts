@@ -69,9 +69,11 @@ type Started = { child: ChildProcess; exited: Promise<number | null>; output: ()
 /** Starts `command` in a process group of its own, so that every process it starts is found. */
 function startInGroup(command: string[], env: Record<string, string>): Started {
   // As a developer's shell has it: Jest's NODE_ENV=test makes Expo's dev server refuse to start.
-  const shell = { ...process.env };
-  delete shell.NODE_ENV;
-  delete shell.JEST_WORKER_ID;
+  const shell = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => name !== 'NODE_ENV' && name !== 'JEST_WORKER_ID',
+    ),
+  ) as NodeJS.ProcessEnv;
   const child = spawn(command[0]!, command.slice(1), {
     cwd: root,
     detached: true,

@@ -5,7 +5,7 @@
  * The vocabulary file is VOCABULARY, else the sample (server/data/vocabulary.json). An import
  * with any bad row writes nothing; a good one replaces the file in one step.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
@@ -92,13 +92,15 @@ function importCsv(args: string[]): string {
       `${csvPath}: cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`,
     );
   }
+  // What a failed import says of the target: there may have been nothing there to keep.
+  const existed = existsSync(out);
   const decoded = utf8(bytes);
   const result = 'text' in decoded ? vocabularyFromCsv(decoded.text) : decoded;
   if ('problems' in result) {
     const lines = result.problems.map(({ line, reason }) => `${csvPath}:${line}: ${reason}`);
     const rows = new Set(result.problems.map((problem) => problem.line)).size;
     throw new Stop(
-      `${lines.join('\n')}\n${csvPath}: ${rows} bad row${rows === 1 ? '' : 's'}; nothing written, "${out}" is as it was`,
+      `${lines.join('\n')}\n${csvPath}: ${rows} bad row${rows === 1 ? '' : 's'}; nothing written${existed ? `, "${out}" is as it was` : ''}`,
     );
   }
   const { topik, kata } = result.vocabulary;
@@ -106,7 +108,7 @@ function importCsv(args: string[]): string {
     writeFileAtomically(out, formatVocabulary(result.vocabulary));
   } catch (error) {
     throw new Stop(
-      `${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error}); it is as it was`,
+      `${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error}); ${existed ? 'it is as it was' : 'nothing written'}`,
     );
   }
   return `${out}: ${kata.length} entries in ${topik.length} topics, from ${csvPath}`;

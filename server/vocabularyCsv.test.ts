@@ -187,6 +187,8 @@ describe('npm run vocabulary:import / vocabulary:export', () => {
     const result = await cli('import', csv, '--out', join(dir, 'never.json'));
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`${csv}:2: not UTF-8 text`);
+    // There was no vocabulary there to keep.
+    expect(result.stderr.trim().split('\n').at(-1)).toBe(`${csv}: 1 bad row; nothing written`);
     expect(readdirSync(dir)).not.toContain('never.json');
   });
 
