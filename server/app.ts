@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { entityTags, NO_STORE, noneMatchHolds, SHARED_CACHE } from './caching';
@@ -50,6 +52,9 @@ function sendError(reply: FastifyReply, status: number, message: string): void {
   void reply.send({ error: message });
 }
 
+/** A client's socket failing (a reset, say) concerns that client only. */
+function ignoreSocketError(): void {}
+
 /** Builds the dictionary service without listening, for the start script and tests alike. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dictionary = options.dictionary ?? openDictionary(readVocabularyFile());
@@ -72,9 +77,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // While stopping, requests still get their real answer (with "Connection: close").
     return503OnClosing: false,
   });
+  // Whatever a client does (a reset at any moment), no socket error may end the process. Node's
+  // own handler leaves a socket it hands over (CONNECT) without one.
+  app.server.on('connection', (socket: Socket) => socket.on('error', ignoreSocketError));
   // Node drops CONNECT and answers an unknown Expect with an empty 417; give both our shape.
-  app.server.on('connect', (_request, socket) => {
-    socket.end(rawErrorReply(405, 'CONNECT is not served'));
+  app.server.on('connect', (_request, socket: Socket) => {
+    socket.on('error', ignoreSocketError);
+    socket.end(rawErrorReply(405, 'CONNECT is not served'), () => socket.destroy());
   });
   app.server.on('checkExpectation', (request, response) => {
     const expectation = echo(request.headers.expect ?? '');
