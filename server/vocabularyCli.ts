@@ -8,18 +8,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { writeFileAtomically } from './atomicWrite';
 import {
   defaultVocabularyPath,
   formatVocabulary,
   readVocabularyFile,
   VocabularyFileError,
 } from './vocabulary';
-import {
-  type RowProblem,
-  vocabularyFromCsv,
-  vocabularyToCsv,
-  writeFileAtomically,
-} from './vocabularyCsv';
+import { type RowProblem, vocabularyFromCsv, vocabularyToCsv } from './vocabularyCsv';
 
 const USAGE = `usage: vocabulary import <words.csv> [--out <vocabulary.json>]
        vocabulary export [--out <words.csv>] [--from <vocabulary.json>]`;
@@ -124,10 +120,13 @@ function exportCsv(args: string[]): string {
   for (const { idtopik, nama } of unused) {
     process.stderr.write(`topic ${idtopik} "${nama}" has no words: a CSV has no row for it\n`);
   }
+  const existed = existsSync(out);
   try {
     writeFileAtomically(out, csv);
   } catch (error) {
-    throw new Stop(`${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error})`);
+    throw new Stop(
+      `${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error}); ${existed ? 'it is as it was' : 'nothing written'}`,
+    );
   }
   return `${out}: ${vocabulary.kata.length} entries in ${vocabulary.topik.length - unused.length} topics, from ${from}`;
 }

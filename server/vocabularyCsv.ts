@@ -1,16 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  openSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeSync,
-} from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-
 import { formatCsv, parseCsv } from './csv';
 import { fold } from './fold';
 import { checkVocabulary, type Topic, type Vocabulary, type VocabularyEntry } from './vocabulary';
@@ -117,26 +104,4 @@ export function vocabularyToCsv({ topik, kata }: Vocabulary): { csv: string; unu
     csv: formatCsv([CSV_COLUMNS, ...rows]),
     unused: topik.filter((t) => !used.has(t.idtopik)),
   };
-}
-
-/**
- * Writes `text` to `path` so that the file is either as it was or wholly the new text, whatever
- * happens meanwhile: into a temporary file beside it, flushed to disk, then renamed into place.
- */
-export function writeFileAtomically(path: string, text: string): void {
-  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
-  const mode = existsSync(path) ? statSync(path).mode & 0o777 : 0o644;
-  try {
-    const file = openSync(temporary, 'wx', mode);
-    try {
-      writeSync(file, text);
-      fsyncSync(file);
-    } finally {
-      closeSync(file);
-    }
-    renameSync(temporary, path);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
 }

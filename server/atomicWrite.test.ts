@@ -1,0 +1,129 @@
+import { execFile, execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type FileCalls, writeFileAtomically } from './atomicWrite';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'voren-write-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const OLD = 'the old vocabulary, byte for byte\n';
+const NEW = 'ñ'.repeat(5000);
+
+/** A disk that takes `chunk` bytes a call and is full after `room` bytes. */
+function disk(chunk: number, room = Infinity): FileCalls & { calls: number } {
+  let used = 0;
+  const fake = {
+    calls: 0,
+    write(fd: number, bytes: Buffer, offset: number) {
+      fake.calls += 1;
+      const take = Math.min(chunk, bytes.length - offset, room - used);
+      if (take <= 0) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      used += take;
+      return execWrite(fd, bytes, offset, take);
+    },
+  };
+  return fake;
+}
+
+const execWrite = (fd: number, bytes: Buffer, offset: number, length: number) =>
+  writeSync(fd, bytes, offset, length);
+
+describe('writeFileAtomically', () => {
+  test('a write that takes a few bytes a call still writes every byte', () => {
+    const target = join(dir, 'vocabulary.json');
+    const calls = disk(7);
+    writeFileAtomically(target, NEW, calls);
+    expect(readFileSync(target, 'utf8')).toBe(NEW);
+    expect(calls.calls).toBeGreaterThan(1000);
+  });
+
+  test.each([
+    ['part-way', 4096],
+    ['at the first byte', 0],
+  ])(
+    'a disk that fills %s: the old file stays byte for byte and no temporary file is left',
+    (_when, room) => {
+      const target = join(dir, 'vocabulary.json');
+      writeFileSync(target, OLD);
+      expect(() => writeFileAtomically(target, NEW, disk(1000, room))).toThrow(
+        'no space left on device',
+      );
+      expect(readFileSync(target, 'utf8')).toBe(OLD);
+      expect(readdirSync(dir)).toEqual(['vocabulary.json']);
+    },
+  );
+
+  test('temporary files of a killed earlier write are removed; a live writer’s stays', () => {
+    const target = join(dir, 'vocabulary.json');
+    // A pid that cannot be running: above the kernel's largest.
+    const dead = `.vocabulary.json.4194305.aaaaaaaaaaaa.tmp`;
+    const live = `.vocabulary.json.${process.ppid}.bbbbbbbbbbbb.tmp`;
+    const other = `.words.csv.4194305.cccccccccccc.tmp`;
+    for (const name of [dead, live, other]) writeFileSync(join(dir, name), 'half');
+    writeFileAtomically(target, NEW);
+    expect(readdirSync(dir).sort()).toEqual([other, live, 'vocabulary.json'].sort());
+  });
+});
+
+/** A tmpfs of a few kilobytes, or null where this machine does not let the tests mount one. */
+function smallDisk(kilobytes: number): string | null {
+  const mountPoint = join(dir, 'disk');
+  mkdirSync(mountPoint);
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${kilobytes}k`, 'tmpfs', mountPoint], {
+      stdio: 'ignore',
+    });
+    return mountPoint;
+  } catch {
+    console.warn('A small tmpfs cannot be mounted here: the full-disk test of the CLI is skipped');
+    return null;
+  }
+}
+
+const cli = (...args: string[]) =>
+  new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'vocabularyCli.ts'), ...args],
+      { env: { ...process.env, VOCABULARY: '' } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+
+test('import and export onto a full disk fail with the reason and leave the old file as it was', async () => {
+  const disk = smallDisk(24);
+  if (disk === null) return;
+  try {
+    const csv = join(dir, 'words.csv');
+    expect((await cli('export', '--out', csv)).code).toBe(0);
+    // The vocabulary in place is a small one; the import would replace it with the whole sample.
+    const out = join(disk, 'vocabulary.json');
+    const small = '{"topik":[],"kata":[]}';
+    writeFileSync(out, small);
+    const imported = await cli('import', csv, '--out', out);
+    expect(imported.code).toBe(1);
+    expect(imported.stderr).toMatch(/cannot be written \(ENOSPC\); it is as it was/);
+    expect(readFileSync(out, 'utf8')).toBe(small);
+    expect(readdirSync(disk)).toEqual(['vocabulary.json']);
+
+    const exported = await cli('export', '--out', join(disk, 'words.csv'));
+    expect(exported.code).toBe(1);
+    expect(exported.stderr).toMatch(/cannot be written \(ENOSPC\)/);
+    expect(readdirSync(disk)).toEqual(['vocabulary.json']);
+  } finally {
+    execFileSync('umount', [disk]);
+  }
+});
