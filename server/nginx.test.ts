@@ -137,6 +137,32 @@ suite('nginx in front of two instances', () => {
     expect(replies.filter((reply) => reply.cache === 'HIT')).toEqual([]);
   });
 
+  test.each(['/kamus/notif_word.json', '/healthz'])(
+    'a burst of 50 requests for %s at once goes straight through, not one after another',
+    async (path) => {
+      /** The slowest of 50 simultaneous requests, each on a connection of its own. */
+      const slowestOfBurst = async (address: string) => {
+        const times = await Promise.all(
+          Array.from({ length: 50 }, async () => {
+            const begin = performance.now();
+            const reply = await getFresh(address + path, 10_000);
+            expect(reply.status).toBe(200);
+            return performance.now() - begin;
+          }),
+        );
+        return Math.max(...times);
+      };
+      const [instance] = instances;
+      const direct = await slowestOfBurst(await instance!.address());
+      const throughNginx = await slowestOfBurst(base);
+      // Behind the cache lock the burst waited out the lock's 5 s; the margin only absorbs a
+      // busy machine.
+      expect(throughNginx).toBeLessThan(Math.max(20 * direct, 2500));
+      // Served outside the cache altogether: nginx reports no cache status for it.
+      expect((await get(path)).cache).toBeNull();
+    },
+  );
+
   test('stopping one instance while requests flow loses none of them', async () => {
     let stopped = false;
     let afterStop = 0;
