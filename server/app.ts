@@ -52,6 +52,9 @@ function sendError(reply: FastifyReply, status: number, message: string): void {
   void reply.send({ error: message });
 }
 
+/** An If-None-Match of "*": any current reply matches it. */
+const anyTag = (condition: string | undefined) => condition?.trim() === '*';
+
 /** A client's socket failing (a reset, say) concerns that client only. */
 function ignoreSocketError(): void {}
 
@@ -103,7 +106,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // The data cannot change while the service runs: a client's copy with our tag is current.
   app.addHook('onRequest', (request, reply, done) => {
     const condition = request.headers['if-none-match'];
-    if (condition !== undefined && CACHEABLE_ROUTES.has(request.routeOptions.url ?? '')) {
+    // "*" matches only a reply that exists: a request the service refuses keeps its 400, so
+    // that one is answered once the reply is known (onSend).
+    if (
+      condition !== undefined &&
+      !anyTag(condition) &&
+      CACHEABLE_ROUTES.has(request.routeOptions.url ?? '')
+    ) {
       const tag = tagOf(request.url);
       if (noneMatchHolds(condition, tag)) {
         void reply.code(304).header('etag', tag).header('cache-control', SHARED_CACHE).send();
@@ -116,15 +125,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
     if (closing) reply.header('connection', 'close');
+    const cacheable = CACHEABLE_ROUTES.has(request.routeOptions.url ?? '');
+    let body = payload;
+    if (reply.statusCode === 200 && cacheable && anyTag(request.headers['if-none-match'])) {
+      reply.code(304);
+      body = '';
+      reply.header('etag', tagOf(request.url)).header('cache-control', SHARED_CACHE);
+    }
     const status = reply.statusCode;
     if (status === 304) {
       reply.removeHeader('content-type');
-    } else if (status === 200 && CACHEABLE_ROUTES.has(request.routeOptions.url ?? '')) {
+    } else if (status === 200 && cacheable) {
       reply.header('etag', tagOf(request.url)).header('cache-control', SHARED_CACHE);
     } else if (!reply.hasHeader('cache-control')) {
       reply.header('cache-control', NO_STORE);
     }
-    done(null, payload);
+    done(null, body);
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -91,6 +91,17 @@ describe('replies that depend only on the words and the request', () => {
     expect(JSON.parse(reply.text).list_kata.length).toBeGreaterThan(0);
   });
 
+  test.each([
+    ['no kata', '/kamus.json'],
+    ['a repeated kata', '/kamus.json?kata=a&kata=b'],
+    ['a bad maxRows', '/kamus/auto_complete.json?term=ra&maxRows=x'],
+    ['a term too long', `/kamus/auto_complete.json?term=${'r'.repeat(2000)}`],
+  ])('If-None-Match: * on a request refused for %s still gets its 400', async (_, path) => {
+    const reply = await get(base, path, { 'if-none-match': '*' });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toHaveProperty('error');
+  });
+
   test('a refusal may be kept as long, without a tag', async () => {
     for (const path of ['/kamus.json', '/nowhere', '/kamus%zz.json']) {
       const reply = await get(base, path);

@@ -67,7 +67,12 @@ describe('searching agrees with a plain sort of every match', () => {
     .array(fc.constantFrom('a', 'á', 'A', 'b', ' '), { minLength: 1, maxLength: 3 })
     .map((letters) => letters.join(''))
     .filter((w) => w.trim() !== '');
-  const vocabulary = fc.array(fc.record({ vrn: word, ind: word }), { minLength: 1, maxLength: 12 });
+  // A word appears once in its topic (the vocabulary's rule); its meaning may repeat.
+  const vocabulary = fc.uniqueArray(fc.record({ vrn: word, ind: word }), {
+    minLength: 1,
+    maxLength: 12,
+    selector: (w) => fold(w.vrn),
+  });
   const prefix = fc.array(fc.constantFrom('a', 'á', 'B'), { maxLength: 2 }).map((l) => l.join(''));
   const limit = fc.integer({ min: 1, max: 4 });
   const open = (words: { vrn: string; ind: string }[]) =>

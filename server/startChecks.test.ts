@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +37,33 @@ describe('a vocabulary file that cannot be served is refused, naming the file an
       'a vocabulary without entries',
       () => file('none.json', '{"topik": [{"idtopik": "1", "nama": "Dapur"}], "kata": []}'),
       /is not a usable vocabulary: it has no entries/,
+    ],
+    [
+      'a FIFO, which would hold the start',
+      () => {
+        const path = join(dir, 'fifo.json');
+        execFileSync('mkfifo', [path]);
+        return path;
+      },
+      /is not a regular file$/,
+    ],
+    [
+      'the same word twice in a topic, as the CSV import refuses it',
+      () =>
+        file(
+          'twice.json',
+          JSON.stringify({
+            topik: [{ idtopik: '1', nama: 'Dapur' }],
+            kata: ['Ñami', 'ñami'].map((vrn) => ({
+              idtopik: '1',
+              vrn,
+              ind: 'makan',
+              kalimat_vrn: 'a',
+              kalimat_ind: 'b',
+            })),
+          }),
+        ),
+      /kata\[1\]: "ñami" is already in topic 1, as kata\[0\]$/,
     ],
   ];
   if (process.getuid?.() !== 0) {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { fold } from './fold';
 
 export interface Topic {
   idtopik: string;
@@ -47,12 +49,22 @@ export function checkVocabulary(value: unknown): Vocabulary {
     topicIds.add(topic.idtopik);
   });
   if (kata.length === 0) throw new Error('it has no entries ("kata" is empty)');
+  // The rule of the CSV import: a word (folded) appears once in its topic.
+  const words = new Map<string, number>();
   kata.forEach((entry, index) => {
     const missing = ENTRY_TEXTS.find((name) => !isNonEmptyText(entry?.[name]));
     if (missing) throw new Error(`kata[${index}] needs a non-empty text "${missing}"`);
     if (!topicIds.has(entry.idtopik)) {
       throw new Error(`kata[${index}] names the unknown topic "${entry.idtopik}"`);
     }
+    const word = `${entry.idtopik}\u0000${fold(entry.vrn)}`;
+    const earlier = words.get(word);
+    if (earlier !== undefined) {
+      throw new Error(
+        `kata[${index}]: "${entry.vrn}" is already in topic ${entry.idtopik}, as kata[${earlier}]`,
+      );
+    }
+    words.set(word, index);
   });
   return { topik, kata } as Vocabulary;
 }
@@ -70,8 +82,14 @@ const READ_PROBLEMS: Record<string, string> = {
 /** The text of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
 export function readVocabularyText(path: string): string {
   try {
+    // A FIFO or a device would hold the start (or never end): only a regular file is read.
+    const stats = statSync(path);
+    if (!stats.isFile() && !stats.isDirectory()) {
+      throw new VocabularyFileError(`vocabulary file "${path}" is not a regular file`);
+    }
     return readFileSync(path, 'utf8');
   } catch (error) {
+    if (error instanceof VocabularyFileError) throw error;
     const code = (error as NodeJS.ErrnoException).code ?? '';
     const problem = READ_PROBLEMS[code] ?? `cannot be read (${code || (error as Error).message})`;
     throw new VocabularyFileError(`vocabulary file "${path}" ${problem}`);

@@ -13,6 +13,7 @@ import {
   defaultVocabularyPath,
   formatVocabulary,
   readVocabularyFile,
+  type Vocabulary,
   VocabularyFileError,
 } from './vocabulary';
 import { type RowProblem, vocabularyFromCsv, vocabularyToCsv } from './vocabularyCsv';
@@ -110,12 +111,34 @@ function importCsv(args: string[]): string {
   return `${out}: ${kata.length} entries in ${topik.length} topics, from ${csvPath}`;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Where the vocabulary holds a text that would not come back from a UTF-8 file as it is. */
+function textsNotUtf8({ topik, kata }: Vocabulary): string[] {
+  const found: string[] = [];
+  topik.forEach((topic, index) => {
+    for (const name of ['idtopik', 'nama'] as const)
+      if (LONE_SURROGATE.test(topic[name])) found.push(`topik[${index}].${name}`);
+  });
+  kata.forEach((entry, index) => {
+    for (const name of ['idtopik', 'vrn', 'ind', 'kalimat_vrn', 'kalimat_ind'] as const)
+      if (LONE_SURROGATE.test(entry[name])) found.push(`kata[${index}].${name}`);
+  });
+  return found;
+}
+
 function exportCsv(args: string[]): string {
   const { positional, named } = options(args, ['out', 'from']);
   if (positional.length !== 0) throw new Stop(USAGE, 2);
   const from = resolve(named.get('from') ?? vocabularyPath());
   const out = resolve(named.get('out') ?? 'words.csv');
   const vocabulary = readVocabularyFile(from);
+  const broken = textsNotUtf8(vocabulary);
+  if (broken.length > 0) {
+    throw new Stop(
+      `${broken.map((where) => `${from}: ${where} holds a lone surrogate (\\uD800-\\uDFFF), which UTF-8 cannot hold`).join('\n')}\n${out}: nothing written`,
+    );
+  }
   const { csv, unused } = vocabularyToCsv(vocabulary);
   for (const { idtopik, nama } of unused) {
     process.stderr.write(`topic ${idtopik} "${nama}" has no words: a CSV has no row for it\n`);

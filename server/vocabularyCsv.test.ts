@@ -203,6 +203,19 @@ describe('npm run vocabulary:import / vocabulary:export', () => {
     expect(readdirSync(blocked)).toEqual(['vocabulary.json']);
   });
 
+  test('an export refuses a text that UTF-8 cannot hold, and writes nothing', async () => {
+    const from = join(dir, 'surrogate.json');
+    writeFileSync(
+      from,
+      sampleText.replace(/"ind": ?"([^"]*)"/, (_match, ind: string) => `"ind": "${ind}\\ud800"`),
+    );
+    const out = join(dir, 'surrogate.csv');
+    const result = await cli('export', '--from', from, '--out', out);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`${from}: kata[0].ind holds a lone surrogate`);
+    expect(readdirSync(dir)).not.toContain('surrogate.csv');
+  });
+
   test('export then import gives the vocabulary back, byte for byte', async () => {
     const csv = join(dir, 'words.csv');
     const exported = await cli('export', '--out', csv);
