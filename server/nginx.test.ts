@@ -1,5 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +136,27 @@ suite('nginx in front of two instances', () => {
     expect(again.body).toBe(first.body);
     const confirmed = await get(path, { 'if-none-match': first.etag as string });
     expect([confirmed.status, confirmed.cache, confirmed.body]).toEqual([304, 'HIT', '']);
+  });
+
+  test('parameters the service ignores share the entry of the request as the app sends it, and add none', async () => {
+    const path = '/kamus.json?kata=pinetos';
+    await get(path);
+    const cached = () =>
+      readdirSync(join(dir, 'cache'), { recursive: true, withFileTypes: true }).filter((entry) =>
+        entry.isFile(),
+      ).length;
+    const before = cached();
+    for (let i = 0; i < 100; i++) {
+      const reply = await get(`${path}&nocache=${i}`);
+      expect([reply.status, reply.cache]).toEqual([200, 'HIT']);
+    }
+    // Refused by the service (a repeated parameter): answered, never kept in the entry's place.
+    expect((await get('/kamus.json?kata=b&kata=pinetos')).status).toBe(400);
+    expect((await get('/kamus.json?kata=b')).cache).toBe('MISS');
+    expect((await get('/kamus.json?kata=b')).cache).toBe('HIT');
+    for (let i = 0; i < 100; i++) await get(`/kamus.json?kata=nowhere&x=${i}`);
+    expect(cached()).toBe(before + 1);
+    expect((await get(path)).cache).toBe('HIT');
   });
 
   test('the reminder word never does', async () => {
