@@ -59,6 +59,7 @@ suite('nginx in front of two instances', () => {
   const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-'));
   let nginx: ChildProcess | undefined;
   let instances: ServiceProcess[] = [];
+  let ports: number[] = [];
   let base = '';
 
   beforeAll(async () => {
@@ -66,9 +67,7 @@ suite('nginx in front of two instances', () => {
     // nginx's workers may run as another user: they need to reach the folder.
     chmodSync(dir, 0o755);
     instances = [startService(), startService()];
-    const ports = await Promise.all(
-      instances.map(async (i) => Number(new URL(await i.address()).port)),
-    );
+    ports = await Promise.all(instances.map(async (i) => Number(new URL(await i.address()).port)));
     const port = await freePort();
     writeFileSync(join(dir, 'voren.conf'), configured(port, ports, join(dir, 'cache')));
     const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
@@ -218,4 +217,37 @@ suite('nginx in front of two instances', () => {
     expect(statuses.length).toBeGreaterThan(afterStop);
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
   }, 20_000);
+
+  test('the rolling restart of the README, under load, loses no request', async () => {
+    let done = false;
+    let sent = 0;
+    const statuses: number[] = [];
+    const client = async () => {
+      while (!done) {
+        const reply = await getFresh(`${base}/kamus.json?kata=r${sent++}`).catch(() => ({
+          status: 0,
+        }));
+        statuses.push(reply.status);
+      }
+    };
+    const clients = Array.from({ length: 8 }, client);
+    // One at a time: SIGTERM, wait for the exit, start again, wait for its /healthz, then wait
+    // out nginx's fail_timeout before the next.
+    for (const index of [0, 1]) {
+      const old = instances[index]!;
+      if (old.child.exitCode === null) {
+        old.child.kill('SIGTERM');
+        await old.exited;
+      }
+      const again = startService({ PORT: String(ports[index]) });
+      instances[index] = again;
+      const address = await again.address();
+      expect((await getFresh(`${address}/healthz`)).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+    done = true;
+    await Promise.all(clients);
+    expect(statuses.length).toBeGreaterThan(100);
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  }, 60_000);
 });
