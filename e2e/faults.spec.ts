@@ -216,11 +216,12 @@ const faults: Record<string, Record<TargetName, Cell>> = {
       fails(unhandled('TypeError: "list_kata" must be a JSON array')),
     ],
   },
+  // Deeper than any reply of the service: refused as malformed before any work is done on it.
   'values nested 100 000 deep': {
-    suggest: [raw(`[${withDeepMember({ kata: 'dalam' }, 'isi')}]`), shows('dalam')],
-    lookup: [raw(`{"list_kata": [${deepEntry('dalam')}, ${deepList}]}`), shows('dalam')],
-    notif: [raw(withDeepMember(valid.notif('dalam'), 'isi')), shows('dalam')],
-    topic: [raw(`{"list_kata": [${deepList}, ${deepEntry('dalam')}]}`), shows('dalam')],
+    suggest: [raw(`[${withDeepMember({ kata: 'dalam' }, 'isi')}]`), syntax('suggest')],
+    lookup: [raw(`{"list_kata": [${deepEntry('dalam')}, ${deepList}]}`), syntax('lookup')],
+    notif: [raw(withDeepMember(valid.notif('dalam'), 'isi')), syntax('notif')],
+    topic: [raw(`{"list_kata": [${deepList}, ${deepEntry('dalam')}]}`), syntax('topic')],
   },
   'a 3.5 MB reply': perTarget(
     (target) => ({ body: () => JSON.stringify(big(3_500_000)[target]()) }),

@@ -1,3 +1,39 @@
+/**
+ * No reply of the service nests deeper than three levels. One nested two million deep cost
+ * seconds and hundreds of megabytes to parse and to write to the debug log: a reply nested deeper
+ * than this is refused as a malformed one is.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** The deepest nesting of lists and objects in a JSON text (brackets inside strings ignored). */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === BACKSLASH) i++;
+      else if (code === QUOTE) inString = false;
+    } else if (code === QUOTE) {
+      inString = true;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
 /** The status and decoded body text of one web-service response. */
 export class ServiceReply {
   readonly status: number;
@@ -8,9 +44,17 @@ export class ServiceReply {
     this.text = text;
   }
 
-  /** Parses `text` as JSON; throws a description of the syntax error, also for an empty text. */
+  /**
+   * Parses `text` as JSON; throws a description of the syntax error, also for an empty text and
+   * for one nested deeper than `MAX_JSON_DEPTH`.
+   */
   parseJson(): unknown {
     if (this.text === '') throw new SyntaxError('The reply is not JSON: its text is empty');
+    if (nestingDepth(this.text) > MAX_JSON_DEPTH) {
+      throw new SyntaxError(
+        `The reply is not JSON: it nests lists and objects deeper than ${MAX_JSON_DEPTH} levels`,
+      );
+    }
     try {
       return JSON.parse(this.text);
     } catch (error) {

@@ -281,9 +281,9 @@ describe('parseJson over any text', () => {
     );
   });
 
-  test('a reply nested 100 000 deep parses', () => {
+  test('a reply nested 100 000 deep fails as malformed, at once', () => {
     const text = '['.repeat(100_000) + ']'.repeat(100_000);
-    expect(Array.isArray(new ServiceReply(200, text).parseJson())).toBe(true);
+    expect(() => new ServiceReply(200, text).parseJson()).toThrow(NOT_JSON.description);
   });
 });
 
