@@ -94,6 +94,40 @@ const unanswered = (address: string) =>
 
 describe('SIGTERM', () => {
   test.concurrent.each([
+    // The primary says it stops before its workers have the signal: a worker may answer one
+    // more request as usual, then close the connection idle.
+    ['one process', '1', /\r\nconnection: close\r\n/i],
+    ['two workers', '2', /\r\n\r\n/],
+  ])(
+    '%s: a request sent on a kept-alive connection as the stop begins is answered',
+    async (_, workers, closing) => {
+      const service = startService({ WORKERS: workers });
+      const address = await service.address();
+      const clients = Array.from({ length: 20 }, () => rawClient(address));
+      for (const client of clients) client.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+      await until(
+        () => clients.every((client) => client.text().includes('"entries"')),
+        5000,
+        'every first request answered',
+      );
+      // Every connection is idle now, kept alive, as a load balancer's or an app's would be.
+      service.child.kill('SIGTERM');
+      await service.line(/^Dictionary service stopping \(SIGTERM\)$/);
+      for (const client of clients)
+        client.socket.write('GET /kamus.json?kata=rano HTTP/1.1\r\nHost: x\r\n\r\n');
+      await Promise.all(clients.map((client) => client.closed));
+      for (const client of clients) {
+        const second = client.text().slice(client.text().lastIndexOf('HTTP/1.1 '));
+        expect(second).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+        expect(second).toMatch(closing);
+        expect(second).toContain('"list_kata"');
+      }
+      expect(await service.exited).toEqual({ code: 0, signal: null });
+    },
+    15_000,
+  );
+
+  test.concurrent.each([
     ['one process', '1'],
     ['two workers', '2'],
   ])(

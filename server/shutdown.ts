@@ -4,14 +4,21 @@ import type { FastifyInstance } from 'fastify';
 export const SHUTDOWN_GRACE_MS = 5000;
 
 /**
- * Stops accepting connections, lets the requests under way finish for at most `graceMs`,
- * then closes every connection still open (a slow client's too) and the dictionary.
+ * Stops accepting connections, answers for at most `graceMs` what comes on the connections still
+ * open (each reply then closes its connection), then closes every connection still open (a slow
+ * client's too) and the dictionary.
  */
 export async function closeGracefully(
   app: FastifyInstance,
   graceMs = SHUTDOWN_GRACE_MS,
 ): Promise<void> {
-  const deadline = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  const { server } = app;
+  // Node's close (and fastify's) would drop the idle kept-alive connections at once, and with
+  // them a request a client has just sent on one. They stay open until the deadline instead: what
+  // comes on them is answered, with "Connection: close", and Node's keep-alive time-out still
+  // closes one that stays idle.
+  server.closeIdleConnections = () => {};
+  const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
   try {
     await app.close();
   } finally {
