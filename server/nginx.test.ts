@@ -8,7 +8,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,6 +25,14 @@ const present = existsSync(NGINX);
 const suite = present || process.env.CI ? describe : describe.skip;
 if (!present && !process.env.CI) {
   console.warn(`${NGINX} is missing: the nginx tests are skipped (apt-get install -y nginx)`);
+}
+
+async function until(check: () => boolean, ms: number) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 function freePort(): Promise<number> {
@@ -157,6 +165,40 @@ suite('nginx in front of two instances', () => {
     expect(cached()).toBe(before + 1);
     expect((await get(path)).cache).toBe('HIT');
   });
+
+  test('one address holding 64 slow requests open is refused more at once; they end within the body time-out', async () => {
+    const { port } = new URL(base);
+    const slowRequest = () => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      // A head, then a body that never comes.
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n');
+      return { socket, text: () => text, closed };
+    };
+    const held = Array.from({ length: 64 }, slowRequest);
+    // More, one at a time, until nginx refuses one: however fast it reads the heads, it holds
+    // exactly 64 of them.
+    for (let extra = 0; extra < 16; extra++) {
+      const next = slowRequest();
+      const refused = await until(() => next.text().startsWith('HTTP/1.1 429'), 1000).then(
+        () => true,
+        () => false,
+      );
+      if (refused) break;
+      held.push(next);
+    }
+    expect(held).toHaveLength(64);
+    expect(held.every((client) => client.text() === '')).toBe(true);
+    // nginx ends every held one within its 5 s for a body.
+    await Promise.race([
+      Promise.all(held.map((client) => client.closed)),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('still held')), 9000)),
+    ]);
+    expect((await get('/healthz')).status).toBe(200);
+  }, 20_000);
 
   test('the reminder word never does', async () => {
     const replies = [];
