@@ -1,4 +1,5 @@
 import { pickWith, seededRandom } from '../../scripts/seededRandom';
+import { fold } from '../../server/fold';
 import type { Topic, Vocabulary, VocabularyEntry } from '../../server/vocabulary';
 
 const VORENTI_SYLLABLES =
@@ -25,20 +26,27 @@ export function generatedVocabulary(count = 100_000, seed = 1398): Vocabulary {
     idtopik: String(i + 1),
     nama: `Topik ${i + 1}`,
   }));
-  const kata: VocabularyEntry[] = Array.from({ length: count }, () => {
+  const kata: VocabularyEntry[] = [];
+  // A word appears once in its topic, as the service requires: a word drawn twice is drawn again.
+  const taken = new Set<string>();
+  while (kata.length < count) {
     const vrn = word(VORENTI_SYLLABLES, 2, 4);
     const ind =
       random() < 0.3
         ? `${word(INDONESIAN_SYLLABLES, 2, 3)} ${word(INDONESIAN_SYLLABLES, 1, 3)}`
         : word(INDONESIAN_SYLLABLES, 2, 3);
-    return {
-      idtopik: pick(topik).idtopik,
+    const { idtopik } = pick(topik);
+    const key = `${idtopik}\u0000${fold(vrn)}`;
+    if (taken.has(key)) continue;
+    taken.add(key);
+    kata.push({
+      idtopik,
       vrn,
       ind,
       kalimat_vrn: `Ta ora ven ${vrn}.`,
       kalimat_ind: `Kami bercerita tentang ${ind}.`,
-    };
-  });
+    });
+  }
   return { topik, kata };
 }
 
