@@ -7,6 +7,7 @@ import type { PreferenceStore } from './platform/preferences';
 import {
   pressButton,
   routeNames,
+  settle,
   startApp as startHarnessApp,
   stopApp,
   type,
@@ -99,6 +100,8 @@ test('a page-level tap that comes before the navigator is up opens its page once
   const linesBefore = [...early.lines];
   early.restore();
   await startApp();
+  // The page it opened draws its list in batches.
+  await settle();
   expect(linesBefore).toEqual(['notif clicked']);
   expect(routeNames()).toEqual(['/', 'notif-page']);
 });
