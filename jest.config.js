@@ -28,6 +28,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       // Under Node, process.env.EXPO_PUBLIC_* is read as it is, not through Expo's bundler module.
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
     },

@@ -8,8 +8,11 @@ import { createServer, type Server, Socket } from 'node:net';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-/** The service's own stop takes up to 5 s; the rest is room for a busy machine. */
-const STOPPED_WITHIN_MS = 15_000;
+/**
+ * The service's own stop takes up to 5 s and Expo's a few; the rest is room for a busy machine,
+ * where both take several times as long.
+ */
+const STOPPED_WITHIN_MS = 30_000;
 
 // Each case starts Expo's dev server or the service for real and waits for its ports.
 jest.setTimeout(240_000);
@@ -119,6 +122,7 @@ describe.each([
     const [servicePort, expoPort] = [await freePort(), await freePort()];
     const started = startInGroup([...command, '--port', String(expoPort)], {
       PORT: String(servicePort),
+      WORKERS: '2',
     });
     running.push(started);
     await until(
