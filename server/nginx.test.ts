@@ -273,8 +273,8 @@ suite('nginx in front of two instances', () => {
       }
     };
     const clients = Array.from({ length: 8 }, client);
-    // One at a time: SIGTERM, wait for the exit, start again, wait for its /healthz, then wait
-    // out nginx's fail_timeout before the next.
+    // As the README says: one at a time, SIGTERM, wait for the exit, start again, wait for its
+    // /healthz, then 3 s before the next.
     for (const index of [0, 1]) {
       const old = instances[index]!;
       if (old.child.exitCode === null) {
@@ -285,7 +285,7 @@ suite('nginx in front of two instances', () => {
       instances[index] = again;
       const address = await again.address();
       expect((await getFresh(`${address}/healthz`)).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await new Promise((resolve) => setTimeout(resolve, 3000));
     }
     done = true;
     await Promise.all(clients);
