@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type FileCalls, writeFileAtomically } from './atomicWrite';
+import { vocabularyCli } from './testProcess';
 
 let dir: string;
 beforeEach(() => {
@@ -93,15 +94,7 @@ function smallDisk(kilobytes: number): string | null {
   }
 }
 
-const cli = (...args: string[]) =>
-  new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'vocabularyCli.ts'), ...args],
-      { env: { ...process.env, VOCABULARY: '' } },
-      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-    );
-  });
+const cli = vocabularyCli;
 
 test('import and export onto a full disk fail with the reason and leave the old file as it was', async () => {
   const disk = smallDisk(24);

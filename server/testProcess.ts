@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -91,5 +91,19 @@ export function getFresh(url: string, timeoutMs = 5000): Promise<{ status: numbe
         this.destroy(new Error(`no reply within ${timeoutMs} ms`));
       })
       .on('error', reject);
+  });
+}
+
+/** Runs `npm run vocabulary:<args>` as a user would, with VOCABULARY unset. */
+export function vocabularyCli(
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'vocabularyCli.ts'), ...args],
+      { env: { ...process.env, VOCABULARY: '' } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
   });
 }

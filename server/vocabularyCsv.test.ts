@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { parseCsv } from './csv';
 import { fold } from './fold';
+import { vocabularyCli } from './testProcess';
 import {
   defaultVocabularyPath,
   formatVocabulary,
@@ -146,16 +146,7 @@ describe('npm run vocabulary:import / vocabulary:export', () => {
   const dir = mkdtempSync(join(tmpdir(), 'voren-csv-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  const cli = (...args: string[]) =>
-    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', join(__dirname, 'vocabularyCli.ts'), ...args],
-        { env: { ...process.env, VOCABULARY: '' } },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-      );
-    });
+  const cli = vocabularyCli;
   const sampleText = readFileSync(defaultVocabularyPath, 'utf8');
 
   test('a file with bad rows leaves the vocabulary untouched and tells every bad row', async () => {
