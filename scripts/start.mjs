@@ -2,8 +2,8 @@
 //
 // Both run as direct children (no npx, no tsx wrapper in between), so a stop signal reaches the
 // processes that hold the ports; package.json starts this script with `exec`, so that npm's own
-// signal reaches it and not just the shell npm runs scripts in. SIGINT, SIGTERM or SIGHUP stops the dev server, then the service
-// (it takes up to its 5 s grace), and exits 0. When a child ends on its own (a port already
+// signal reaches it and not just the shell npm runs scripts in. SIGINT, SIGTERM or SIGHUP stops
+// the dev server, then the service (it takes up to its 5 s grace), and exits 0. When a child ends on its own (a port already
 // taken), the other one is stopped too and the exit status is non-zero.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';

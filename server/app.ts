@@ -81,11 +81,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return503OnClosing: false,
   });
   // Whatever a client does (a reset at any moment), no socket error may end the process. Node's
-  // own handler leaves a socket it hands over (CONNECT) without one.
+  // own handler leaves a socket it hands over (CONNECT) without one; this one stays.
   app.server.on('connection', (socket: Socket) => socket.on('error', ignoreSocketError));
   // Node drops CONNECT and answers an unknown Expect with an empty 417; give both our shape.
   app.server.on('connect', (_request, socket: Socket) => {
-    socket.on('error', ignoreSocketError);
     socket.end(rawErrorReply(405, 'CONNECT is not served'), () => socket.destroy());
   });
   app.server.on('checkExpectation', (request, response) => {
