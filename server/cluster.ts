@@ -2,6 +2,12 @@
  * Several processes on one port (Node's cluster): the primary reads the vocabulary once and hands
  * its text to every worker, so that all of them, replacements too, serve the same words even if
  * the file changes meanwhile. A worker that dies is replaced; the others keep answering.
+ *
+ * The workers accept from the shared socket themselves. With Node's default on Linux the primary
+ * accepts and passes each connection on, and one passed to a worker that dies before taking it
+ * stays open in the primary for good; this way a connection is only ever held by a live worker
+ * or by the kernel, which resets it when the last worker's socket closes. (So with PORT=0, should
+ * every worker die at once, their replacements listen on another free port.)
  */
 import cluster, { type Worker } from 'node:cluster';
 
@@ -23,6 +29,7 @@ export function runPrimary(
   say: (line: string) => void,
   cannotStart: (reason: string) => never,
 ): void {
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   // Structured clone carries a large text faster than JSON does.
   cluster.setupPrimary({ serialization: 'advanced' });
   const live = new Set<Worker>();

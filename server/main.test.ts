@@ -84,7 +84,7 @@ async function until(check: () => boolean | Promise<boolean>, ms: number, what: 
 
 /**
  * Whether a new connection goes unanswered: refused, or closed or left waiting while the port
- * closes (with workers, Node's cluster may hold a connection that comes just then until it exits).
+ * closes (with workers, one that comes just then waits on the shared socket until the last exits).
  */
 const unanswered = (address: string) =>
   getFresh(`${address}/healthz`, 500).then(
@@ -200,10 +200,44 @@ test('with workers, connections over the cap are closed at once, not passed roun
   const clients = Array.from({ length: 10 }, () => rawClient(address));
   let closed = 0;
   for (const client of clients) void client.closed.then(() => (closed += 1));
-  // Each worker keeps at most two (fewer if the primary gave it fewer): at least six are closed
+  // Each worker keeps at most two (fewer if it took fewer): at least six are closed
   // as they come, long before the time-outs would close any.
   await until(() => closed >= 6, 3000, 'six closed');
   for (const client of clients) client.socket.destroy();
   service.child.kill('SIGTERM');
   expect((await service.exited).code).toBe(0);
 }, 20_000);
+
+test('no connection is left held when the workers it could go to die', async () => {
+  const service = startService({ WORKERS: '2' });
+  const address = await service.address();
+  const workers = service.stdout
+    .map((text) => /^Dictionary service: worker (\d+) listening$/.exec(text)?.[1])
+    .filter((pid) => pid !== undefined)
+    .map(Number);
+  // Stopped workers take no connections: whatever comes now waits, and then its workers die.
+  for (const pid of workers) process.kill(pid, 'SIGSTOP');
+  const clients = Array.from({ length: 8 }, () => rawClient(address));
+  for (const client of clients) client.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+  await Promise.all(
+    clients.map((client) => new Promise((resolve) => client.socket.once('connect', resolve))),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  for (const pid of workers) process.kill(pid, 'SIGKILL');
+  await service.line(/ended \(signal SIGKILL\); starting another$/, 2);
+
+  // Each is closed or answered by a new worker; none is kept open with nobody to answer it.
+  const settled = await Promise.all(
+    clients.map((client) =>
+      Promise.race([
+        client.closed.then(() => 'closed'),
+        new Promise((resolve) => setTimeout(() => resolve('held'), 10_000)),
+      ]),
+    ),
+  );
+  expect(settled).toEqual(Array(clients.length).fill('closed'));
+  // With PORT=0 the replacements listen on a port of their own.
+  await service.line(/^Dictionary service: worker \d+ listening$/, 4);
+  service.child.kill('SIGTERM');
+  expect(await service.exited).toEqual({ code: 0, signal: null });
+}, 40_000);
