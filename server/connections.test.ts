@@ -156,11 +156,41 @@ test('a connection ends after its allowed number of requests, without answering 
 });
 
 describe('replies that are not read', () => {
-  test('20 connections pipelining 20,000 requests each, reading nothing, are closed after a few', async () => {
+  test.each([
+    ['33 in one write', 33, 1],
+    // Up to the 1,000 a connection may make.
+    ['1,000 in one write', 1000, 1],
+    ['1,000 in 40 writes', 25, 40],
+  ])(
+    'a client that pipelines %s and reads eagerly gets a reply to each',
+    async (_, count, writes) => {
+      const client = open();
+      const lookups = Array.from(
+        { length: count * writes },
+        (__, i) => `GET /kamus.json?kata=pata&n=${i} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      );
+      for (let i = 0; i < writes; i++)
+        client.socket.write(lookups.slice(i * count, (i + 1) * count).join(''));
+      await eventually(
+        () =>
+          client.socket.destroyed ||
+          (client.received().match(/"list_kata"/g) ?? []).length === count * writes,
+        10_000,
+        'every reply or the connection closed',
+      );
+      const statuses = [...client.received().matchAll(/HTTP\/1\.1 (\d{3}) /g)].map(
+        (match) => match[1],
+      );
+      expect(statuses).toEqual(Array(count * writes).fill('200'));
+      client.socket.destroy();
+    },
+    15_000,
+  );
+
+  test('20 connections pipelining 20,000 requests each, reading nothing, are closed', async () => {
     suggestions = 0;
     const clients = Array.from({ length: 20 }, () => open());
     await eventually(async () => (await openConnections()) === 20, 2000, 'all connected');
-    // Short replies: the socket buffers would take thousands before Node stopped reading.
     const request = 'GET /kamus/auto_complete.json?term=zz HTTP/1.1\r\nHost: x\r\n\r\n';
     for (const { socket } of clients) {
       socket.pause();
@@ -168,8 +198,8 @@ describe('replies that are not read', () => {
     }
     await eventually(async () => (await openConnections()) === 0, 10_000, 'all closed');
     expect(await ordinaryLookup()).toBe(200);
-    // Each connection may have a few dozen replies waiting: far fewer than the 400,000 asked.
-    expect(suggestions).toBeLessThan(20 * 100);
+    // No more than the 1,000 a connection may make, of the 400,000 asked.
+    expect(suggestions).toBeLessThanOrEqual(20 * 1000);
     for (const { socket } of clients) socket.destroy();
   }, 15_000);
 

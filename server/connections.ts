@@ -16,8 +16,6 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Requests one connection may make; the reply to the last says "Connection: close". */
   maxRequestsPerSocket: number;
-  /** Requests one connection may have waiting for their replies (pipelined). */
-  maxPendingReplies: number;
 }
 
 /** Descriptors kept back from the connection cap for the database, logs and the like. */
@@ -46,7 +44,6 @@ export function defaultLimits(): ConnectionLimits {
     keepAliveTimeoutMs: 5_000,
     maxConnections: defaultMaxConnections(),
     maxRequestsPerSocket: 1000,
-    maxPendingReplies: 32,
   };
 }
 
@@ -92,10 +89,11 @@ export function replyUnderWay(socket: Socket): boolean {
 }
 
 /**
- * Holds every connection to `limits`: caps the connections, closes one whose replies are not
- * read (it would otherwise make the service queue replies without bound), ends a connection
- * after its last allowed request, and drops requests that arrive on a closed connection
- * unanswered instead of working on them.
+ * Holds every connection to `limits`: caps the connections, ends a connection after its last
+ * allowed request, and drops requests that arrive on a closed connection unanswered instead of
+ * working on them. Pipelined requests are all answered, in order: Node stops reading a
+ * connection while its replies back up unread, and one that then stalls is closed by the
+ * time-out, so a client that never reads costs no more than one that does.
  */
 export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   // Over the cap a connection is closed at once, unread. Not with Node's own maxConnections: a
@@ -124,12 +122,6 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
     reply.raw.once('close', () => {
       state.pending -= 1;
     });
-    if (state.pending > limits.maxPendingReplies) {
-      socket.destroy();
-      reply.hijack();
-      done();
-      return;
-    }
     if (state.requests >= limits.maxRequestsPerSocket) reply.header('connection', 'close');
     if (state.requests > limits.maxRequestsPerSocket) {
       // Pipelined after the last allowed one; the connection ends before it could be answered.
