@@ -90,3 +90,69 @@ describe('the debug log', () => {
     expect(later).toEqual([form]);
   });
 });
+
+describe('the text form of a large or shared value', () => {
+  test('is written in slices: no drain runs much past its 8 ms, however long the value', () => {
+    // Writing an entry costs 0.05 ms of a clock that only moves with that work.
+    let clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
+    const drains: number[] = [];
+    jest.spyOn(performance, 'measure').mockImplementation((name, options) => {
+      const { start, end } = options as { start: number; end: number };
+      if (name === 'debug log') drains.push(end - start);
+      return undefined as never;
+    });
+    const list = Array.from({ length: 20_000 }, (_, i) => ({
+      get vrn() {
+        clock += 0.05;
+        return `kata${i}`;
+      },
+      ind: 'arti',
+    }));
+    debugPrint('kamus2: ', list);
+    debugPrint('after');
+    jest.runAllTimers();
+    expect(lines).toEqual([
+      `kamus2: [${list.map((_, i) => `{vrn: kata${i}, ind: arti}`).join(', ')}]`,
+      'after',
+    ]);
+    // A thousand milliseconds of work, a slice at a time.
+    expect(drains.length).toBeGreaterThan(50);
+    expect(Math.max(...drains)).toBeLessThan(30);
+  });
+
+  test('is made once for a reply and then its list, each line as if alone', () => {
+    let reads = 0;
+    const entry = {
+      get vrn() {
+        reads += 1;
+        return 'rano';
+      },
+      ind: 'air',
+    };
+    const shared = { list_kata: [entry] };
+    debugPrint('', shared);
+    debugPrint('kamus2: ', shared.list_kata);
+    debugPrint('', shared.list_kata);
+    flushLog();
+    expect(lines).toEqual([
+      '{list_kata: [{vrn: rano, ind: air}]}',
+      'kamus2: [{vrn: rano, ind: air}]',
+      '[{vrn: rano, ind: air}]',
+    ]);
+    expect(reads).toBe(1);
+  });
+
+  test('of a part that refers back to its holder is not taken from the holder', () => {
+    const holder: Record<string, unknown> = { name: 'holder' };
+    const part = { name: 'part', holder };
+    holder.part = part;
+    debugPrint('', holder);
+    debugPrint('', part);
+    flushLog();
+    expect(lines).toEqual([
+      '{name: holder, part: {name: part, holder: [Circular]}}',
+      '{name: part, holder: {name: holder, part: [Circular]}}',
+    ]);
+  });
+});

@@ -1,6 +1,7 @@
 import { foregroundWatch } from './platform/foreground';
 import type { ForegroundWatch } from './platform/foregroundTypes';
-import { textForm } from './textForm';
+import type { NestedWriter } from './service/jsonValue';
+import { textForm, textFormWriter } from './textForm';
 
 /** Where debug lines go; tests swap it to read the lines the app writes. */
 export type LogSink = (line: string) => void;
@@ -17,9 +18,21 @@ type Pending = { line: string } | { prefix: string; value: object };
 
 const pending: Pending[] = [];
 let next = 0;
-let drainScheduled = false;
+/** Calls off the drain waiting for its frame or time-out, if one is. */
+let cancelScheduled: (() => void) | null = null;
 /** Text forms already made, so that a list written at every layout is written out only once. */
 let made = new WeakMap<object, string>();
+/** How many queued lines show each list or object: their forms are kept as they are written. */
+const queued = new Map<object, number>();
+/** The form of the next line's value, while it takes more than one slice to write. */
+let writing: NestedWriter | null = null;
+
+/** A reply logged whole and then its list: the list's form is taken from the reply's. */
+const knownForms = {
+  get: (container: object) => made.get(container),
+  wants: (container: object) => queued.has(container),
+  keep: (container: object, text: string) => made.set(container, text),
+};
 
 /** How long one drain may run before it lets the next frame through. */
 const DRAIN_SLICE_MS = 8;
@@ -47,18 +60,31 @@ function write(item: Pending): void {
     sink(item.line);
     return;
   }
+  if ('value' in item) queued.set(item.value, (queued.get(item.value) ?? 0) + 1);
   pending.push(item);
   scheduleDrain();
 }
 
-function text(item: Pending): string {
+/** The line's text, or undefined while the form of its value is not all written yet. */
+function text(item: Pending, stop: () => boolean): string | undefined {
   if ('line' in item) return item.line;
   let form = made.get(item.value);
   if (form === undefined) {
-    form = textForm(item.value);
-    made.set(item.value, form);
+    writing ??= textFormWriter(item.value, knownForms);
+    if (!writing.run(stop)) return undefined;
+    // Kept by the writer too, unless it refers back to itself somewhere.
+    form = writing.text;
   }
   return item.prefix + form;
+}
+
+function taken(item: Pending): void {
+  next += 1;
+  writing = null;
+  if (!('value' in item)) return;
+  const count = queued.get(item.value)! - 1;
+  if (count === 0) queued.delete(item.value);
+  else queued.set(item.value, count);
 }
 
 /** Writes every waiting line now, in order. */
@@ -68,11 +94,22 @@ export function flushLog(): void {
 
 function drain(sliceMs: number): void {
   const started = now();
+  const late = () => now() - started >= sliceMs;
   while (next < pending.length) {
+    const item = pending[next]!;
+    let line: string | undefined;
+    try {
+      line = text(item, late);
+    } catch (failure) {
+      taken(item);
+      throw failure;
+    }
+    // Its value's form is written on in the next slice.
+    if (line === undefined) break;
     // Taken off the queue before it is written: a sink that fails loses no other line.
-    const item = pending[next++]!;
-    sink(text(item));
-    if (now() - started >= sliceMs) break;
+    taken(item);
+    sink(line);
+    if (late()) break;
   }
   measure(started);
   if (next < pending.length) {
@@ -81,22 +118,27 @@ function drain(sliceMs: number): void {
   }
   pending.length = 0;
   next = 0;
+  // Written out early (the app left the foreground): the drain still waiting has nothing to do.
+  cancelScheduled?.();
 }
 
 function scheduleDrain(soon = false): void {
   watchForeground();
-  if (drainScheduled) return;
-  drainScheduled = true;
+  if (cancelScheduled !== null) return;
   let done = false;
-  const run = () => {
-    if (done) return;
+  const cancel = () => {
     done = true;
     clearTimeout(latest);
-    drainScheduled = false;
+    cancelScheduled = null;
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
     drain(DRAIN_SLICE_MS);
   };
   const latest = setTimeout(run, soon ? 0 : DRAIN_AT_LATEST_MS);
   if (!soon) afterNextPaint(run);
+  cancelScheduled = cancel;
 }
 
 /** Runs `callback` once the next frame has been drawn: a task queued from that frame's callback. */

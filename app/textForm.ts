@@ -1,4 +1,4 @@
-import { type NestedStyle, writeNested } from './service/jsonValue';
+import { type KnownForms, type NestedStyle, NestedWriter, writeNested } from './service/jsonValue';
 
 const TEXT_FORM_STYLE: NestedStyle = {
   leaf(value) {
@@ -22,4 +22,9 @@ const TEXT_FORM_STYLE: NestedStyle = {
  */
 export function textForm(value: unknown): string {
   return writeNested(value, TEXT_FORM_STYLE);
+}
+
+/** Writes the text form of `value` in slices; `known` holds forms made before, to reuse. */
+export function textFormWriter(value: unknown, known?: KnownForms): NestedWriter {
+  return new NestedWriter(value, TEXT_FORM_STYLE, known);
 }

@@ -162,6 +162,22 @@ function lazyOpenRows(l) {
   ];
 }
 
+/** The page's longest task (and all long tasks) for hostile lookup replies, against an ordinary one. */
+function hostileReplyRows(h) {
+  const label = {
+    nested: '4 MB reply nested 2,000,000 deep',
+    wide: '4 MB reply of 1,390,000 entries',
+  };
+  return ['nested', 'wide'].map((kind) =>
+    info(
+      `3. ${label[kind]}: the page's longest task (all long tasks)`,
+      `${ms(h[kind].longestMs)} (${ms(h[kind].totalMs)})`,
+      `${ms(h.ordinary.longestMs)} (${ms(h.ordinary.totalMs)}) (2,000-entry reply)`,
+      times(h[kind].longestMs / Math.max(h.ordinary.longestMs, 1)),
+    ),
+  );
+}
+
 /** All bytes of a fresh load up to the painted search field, app against bare app. */
 function firstLoadRows({ app, bare }) {
   return [
@@ -248,6 +264,7 @@ export function figureRows(results) {
     ...(results.weight && results.web?.startup
       ? startupRows(results.weight, results.web.startup)
       : []),
+    ...(results.web?.hostileReplies ? hostileReplyRows(results.web.hostileReplies) : []),
     ...(results.web?.firstLoad ? firstLoadRows(results.web.firstLoad) : []),
     ...(results.web?.lazyOpen ? lazyOpenRows(results.web.lazyOpen) : []),
     ...(results.reassure ? renderRows(results.reassure) : []),

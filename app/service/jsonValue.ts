@@ -14,7 +14,7 @@ export function jsonKind(value: unknown): string {
   return `a JSON ${typeof value} (${JSON.stringify(value)})`;
 }
 
-/** How `writeNested` writes the values it meets. */
+/** How `NestedWriter` writes the values it meets. */
 export interface NestedStyle {
   /** The text of a value that is not walked into (anything but lists and plain objects). */
   leaf(value: unknown): string;
@@ -29,54 +29,165 @@ export interface NestedStyle {
   circular(): string;
 }
 
-/** Text written as it is between the parts of a list or object. */
-class Punctuation {
-  constructor(readonly text: string) {}
+/** Forms made earlier, and the containers whose forms are wanted once they are written out. */
+export interface KnownForms {
+  get(container: object): string | undefined;
+  wants(container: object): boolean;
+  keep(container: object, text: string): void;
 }
 
-/** Marks the end of a list or object, which may then appear again without being a cycle. */
-class Leave {
-  constructor(readonly container: object) {}
+/** A list or object being written: its members, and how far the writing has come. */
+interface Frame {
+  container: object;
+  isList: boolean;
+  /** The member names of an object; a list's items are read by index. */
+  names: string[] | null;
+  index: number;
+  /** Members written so far (an object's undefined members may be left out). */
+  written: number;
+  /** Where its text starts in the output. */
+  start: number;
+  /** A member refers back to a container outside it: its text depends on where it stands. */
+  cyclic: boolean;
 }
+
+/** Steps between two looks at the clock. */
+const STEPS_PER_CHECK = 1024;
+/**
+ * Pieces joined into one flat text at a time. Appending each piece to one string would make an
+ * engine's chain of millions of short-lived joins, which the collector then has to walk.
+ */
+const PIECES_PER_CHUNK = 4096;
 
 /**
- * Writes lists in square and objects in curly brackets, items and members in
- * order, with `style` giving the leaves, member names and separators. Walks with its own stack instead of the call
- * stack: a reply may nest deeper than any recursive walk can follow (JSON.parse
- * reads any depth, JSON.stringify throws a RangeError past a few thousand).
+ * Writes a value in `style` with its own stack instead of the call stack, a member at a time:
+ * a reply may nest deeper than any recursive walk can follow (JSON.parse reads any depth,
+ * JSON.stringify throws a RangeError past a few thousand), and a very long one can be written
+ * in slices, between frames. Lists are written in square and objects in curly brackets, items
+ * and members in order.
  */
-export function writeNested(value: unknown, style: NestedStyle): string {
-  const parts: string[] = [];
-  const pending: unknown[] = [value];
-  const entered = new Set<object>();
-  while (pending.length > 0) {
-    const next = pending.pop();
-    if (next instanceof Punctuation) {
-      parts.push(next.text);
-    } else if (next instanceof Leave) {
-      entered.delete(next.container);
-    } else if (typeof next !== 'object' || next === null || style.isLeaf?.(next)) {
-      parts.push(style.leaf(next));
-    } else if (entered.has(next)) {
-      parts.push(style.circular());
-    } else {
-      entered.add(next);
-      const isList = Array.isArray(next);
-      const members: unknown[][] = isList
-        ? (next as unknown[]).map((item) => [item])
-        : Object.entries(next)
-            .filter(([, member]) => member !== undefined || !style.omitsUndefined)
-            .map(([name, member]) => [new Punctuation(style.memberName(name)), member]);
-      pending.push(new Leave(next), new Punctuation(isList ? ']' : '}'));
-      // Pushed last member first: the stack hands them back in order.
-      members.reverse().forEach((member, position) => {
-        pending.push(...member.reverse());
-        if (position < members.length - 1) pending.push(new Punctuation(style.separator));
-      });
-      parts.push(isList ? '[' : '{');
+export class NestedWriter {
+  /** The text so far: flat chunks, then the pieces since the last one. */
+  private chunks: string[] = [];
+  private pieces: string[] = [];
+  private written = 0;
+  private readonly frames: Frame[] = [];
+  private readonly entered = new Set<object>();
+  private done = false;
+
+  constructor(
+    value: unknown,
+    private readonly style: NestedStyle,
+    private readonly known?: KnownForms,
+  ) {
+    this.write(value);
+    this.done = this.frames.length === 0;
+  }
+
+  /** Writes on until the end or until `stop` says so (asked now and then); true at the end. */
+  run(stop: () => boolean = () => false): boolean {
+    let steps = 0;
+    while (!this.done) {
+      if (++steps % STEPS_PER_CHECK === 0 && stop()) return false;
+      this.step();
+    }
+    return true;
+  }
+
+  /** The whole text, once `run` has returned true. */
+  get text(): string {
+    return this.textFrom(0);
+  }
+
+  private add(piece: string): void {
+    this.pieces.push(piece);
+    this.written += piece.length;
+    if (this.pieces.length === PIECES_PER_CHUNK) {
+      this.chunks.push(this.pieces.join(''));
+      this.pieces = [];
     }
   }
-  return parts.join('');
+
+  private textFrom(start: number): string {
+    const whole = this.chunks.join('') + this.pieces.join('');
+    this.chunks = [whole];
+    this.pieces = [];
+    return start === 0 ? whole : whole.slice(start);
+  }
+
+  private step(): void {
+    const frame = this.frames[this.frames.length - 1]!;
+    const { container, names } = frame;
+    const length = names === null ? (container as unknown[]).length : names.length;
+    if (frame.index >= length) {
+      this.close(frame);
+      return;
+    }
+    const at = frame.index++;
+    if (names === null) {
+      this.separate(frame);
+      this.write((container as unknown[])[at]);
+      return;
+    }
+    const name = names[at]!;
+    const member = (container as Record<string, unknown>)[name];
+    if (member === undefined && this.style.omitsUndefined) return;
+    this.separate(frame);
+    this.add(this.style.memberName(name));
+    this.write(member);
+  }
+
+  private separate(frame: Frame): void {
+    if (frame.written++ > 0) this.add(this.style.separator);
+  }
+
+  private write(value: unknown): void {
+    const { style } = this;
+    if (typeof value !== 'object' || value === null || style.isLeaf?.(value)) {
+      this.add(style.leaf(value));
+      return;
+    }
+    if (this.entered.has(value)) {
+      this.add(style.circular());
+      for (const frame of this.frames) frame.cyclic = true;
+      return;
+    }
+    const made = this.known?.get(value);
+    if (made !== undefined) {
+      this.add(made);
+      return;
+    }
+    const isList = Array.isArray(value);
+    this.entered.add(value);
+    this.frames.push({
+      container: value,
+      isList,
+      names: isList ? null : Object.keys(value),
+      index: 0,
+      written: 0,
+      start: this.written,
+      cyclic: false,
+    });
+    this.add(isList ? '[' : '{');
+  }
+
+  private close(frame: Frame): void {
+    this.add(frame.isList ? ']' : '}');
+    this.frames.pop();
+    this.entered.delete(frame.container);
+    this.done = this.frames.length === 0;
+    // Written without a cycle, its text is the same wherever it stands.
+    if (!frame.cyclic && this.known?.wants(frame.container)) {
+      this.known.keep(frame.container, this.textFrom(frame.start));
+    }
+  }
+}
+
+/** The text of `value` in `style`, written out at once. */
+export function writeNested(value: unknown, style: NestedStyle, known?: KnownForms): string {
+  const writer = new NestedWriter(value, style, known);
+  writer.run();
+  return writer.text;
 }
 
 const JSON_STYLE: NestedStyle = {

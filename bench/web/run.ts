@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { measureFirstLoad } from './firstLoad';
+import { measureHostileReplies } from './hostileReplies';
 import { measureLazyOpen } from './lazyOpen';
 import { measureLongList, measureRepeatedLookups } from './longResults';
 import { launchBrowser } from './session';
@@ -45,6 +46,8 @@ async function main() {
       figures.suggestions = await measureSuggestions(browser, appUrl, cases);
     if (wanted('longList')) figures.longList = await measureLongList(browser, listsUrl);
     if (wanted('repeated')) figures.repeated = await measureRepeatedLookups(browser, appUrl);
+    if (wanted('hostileReplies'))
+      figures.hostileReplies = await measureHostileReplies(browser, appUrl);
   } finally {
     await browser.close();
   }
