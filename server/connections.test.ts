@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import type { ConnectionLimits } from './connections';
+import { type ConnectionLimits, maxConnectionsFor } from './connections';
 import { type Dictionary, openDictionary } from './db';
 import { testVocabulary } from './testVocabulary';
 
@@ -84,6 +86,31 @@ function trickle(socket: Socket, text: string, everyMs: number): void {
   socket.on('close', () => clearInterval(timer));
 }
 
+describe('the connection cap follows the open-file limit', () => {
+  test.each([
+    [undefined, 4096],
+    [1_048_576, 4096],
+    [4160, 4096],
+    [256, 192],
+    [40, 16],
+  ])('a limit of %s files caps connections at %i', (files, cap) => {
+    expect(maxConnectionsFor(files)).toBe(cap);
+  });
+
+  test('a process started under `ulimit -n 256` reads its limit', () => {
+    const script = "console.log(require('./server/connections.ts').defaultMaxConnections())";
+    const printed = execFileSync(
+      'sh',
+      ['-c', `ulimit -n 256 && exec "$0" --import tsx -e "$1"`, process.execPath, script],
+      {
+        cwd: join(__dirname, '..'),
+        encoding: 'utf8',
+      },
+    );
+    expect(printed.trim()).toBe('192');
+  });
+});
+
 describe('slow and silent clients are closed once a request has had its time', () => {
   test.each([
     [
@@ -107,6 +134,47 @@ describe('slow and silent clients are closed once a request has had its time', (
       );
     }
   });
+});
+
+// A request that takes too long gets its 408 in the tests of slow clients above.
+test.each([
+  [
+    'a request line that is no HTTP',
+    400,
+    'GET /kamus.json?kata=ra HTPT/1.1\r\n\r\n',
+    /^malformed HTTP request \(HPE_\w+\)$/,
+  ],
+  [
+    'a header line without a colon',
+    400,
+    'GET /healthz HTTP/1.1\r\nHost x\r\n\r\n',
+    /^malformed HTTP request \(HPE_\w+\)$/,
+  ],
+  [
+    'a head over 16 KB',
+    431,
+    `GET /healthz HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    /^the request head is too large$/,
+  ],
+])(
+  '%s is answered %i with its reason, and the connection closed',
+  async (_, status, head, reason) => {
+    const client = open();
+    client.socket.write(head);
+    await client.closed;
+    const [, code, body] = /^HTTP\/1\.1 (\d{3}) [^]*?\r\n\r\n([^]*)$/.exec(client.received()) ?? [];
+    expect(Number(code)).toBe(status);
+    expect((JSON.parse(body!) as { error: string }).error).toMatch(reason);
+  },
+);
+
+test('a malformed request behind one not yet answered closes the connection, writing no 400 as its reply', async () => {
+  const client = open();
+  client.socket.write(`${LOOKUP}GET / HTPT/1.1\r\n\r\n`);
+  await client.closed;
+  // The lookup's reply was not written yet: a 400 now would be read as the reply to the lookup.
+  expect(client.received()).not.toMatch(/HTTP\/1\.1 400 /);
+  expect(client.received()).toMatch(/^(HTTP\/1\.1 200 [^]*"list_kata"[^]*)?$/);
 });
 
 test('connections over the cap are closed unread until the slow ones are gone', async () => {

@@ -34,8 +34,13 @@ function openFileLimit(): number | undefined {
 
 /** 4096 connections, or fewer where the process may not open that many files. */
 export function defaultMaxConnections(): number {
-  const files = openFileLimit();
-  return files === undefined ? 4096 : Math.max(16, Math.min(4096, files - SPARE_DESCRIPTORS));
+  return maxConnectionsFor(openFileLimit());
+}
+
+/** The connection cap for a limit of `openFiles` (unknown: none but the cap's own). */
+export function maxConnectionsFor(openFiles: number | undefined): number {
+  if (openFiles === undefined) return 4096;
+  return Math.max(16, Math.min(4096, openFiles - SPARE_DESCRIPTORS));
 }
 
 export function defaultLimits(): ConnectionLimits {

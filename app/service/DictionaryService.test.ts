@@ -221,6 +221,43 @@ describe('limits', () => {
     }
   });
 
+  describe('where a response has no body stream, only the whole body', () => {
+    beforeEach(() => {
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const real = await realFetch(input, init);
+        const { status, headers } = real;
+        return { status, headers, body: null, arrayBuffer: () => real.arrayBuffer() } as Response;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each([
+      ['of exactly the limit is read whole', MAX_BODY_BYTES, null],
+      [
+        'over the limit, its length unsaid, fails',
+        MAX_BODY_BYTES + 1,
+        /the reply is larger than 4194304 bytes$/,
+      ],
+    ])('a body %s', async (_, bytes, failure) => {
+      const body = `"${'a'.repeat(bytes - 2)}"`;
+      const service = await misbehaving((res) => {
+        // Written in two pieces: sent in chunks, with no Content-Length.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(body.slice(0, 10));
+        res.end(body.slice(10));
+      });
+      try {
+        const reading = new DictionaryService(service.address).fetchKamus('ala');
+        if (failure === null) expect((await reading).text.length).toBe(bytes);
+        else await expect(reading).rejects.toThrow(failure);
+        expect(globalThis.fetch).toHaveBeenCalled();
+      } finally {
+        await service.stop();
+      }
+    });
+  });
+
   test('a reply of exactly the limit is read whole', async () => {
     const body = `"${'a'.repeat(MAX_BODY_BYTES - 2)}"`;
     const service = await misbehaving((res) =>
