@@ -18,8 +18,8 @@ import { readVocabularyFile } from './vocabulary';
 export interface ServerOptions {
   /** Served dictionary; by default the sample vocabulary. Closed with the server either way. */
   dictionary?: Dictionary;
-  /** Request logging (fastify's logger); off unless asked for. */
-  logger?: boolean;
+  /** Request logging (fastify's logger, to standard output or `stream`); off unless asked for. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Where internal errors are written while request logging is off; standard error by default. */
   errorLog?: (text: string) => void;
   /** Picks the reminder word; a number in [0, 1). */

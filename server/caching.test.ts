@@ -1,6 +1,11 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { codeDigest } from './caching';
 import { type Dictionary, openDictionary } from './db';
 import { testVocabulary } from './testVocabulary';
 import type { Vocabulary } from './vocabulary';
@@ -147,5 +152,73 @@ describe('replies no cache may keep', () => {
       /GET \/kamus\/auto_complete\.json\?term=r+…: Error: the disk is on fire/,
     );
     expect(lines[0]).not.toContain('r'.repeat(101));
+  });
+});
+
+describe('what the service logs', () => {
+  const broken = (): Dictionary => ({
+    ...openDictionary(testVocabulary()),
+    suggest: () => {
+      throw new Error('the disk is on fire');
+    },
+  });
+
+  test('with request logging off, an internal error still goes to standard error', async () => {
+    const written: string[] = [];
+    jest.spyOn(process.stderr, 'write').mockImplementation((text) => {
+      written.push(String(text));
+      return true;
+    });
+    try {
+      const server = buildServer({ dictionary: broken() });
+      started.push(server);
+      const address = await server.listen({ host: '127.0.0.1', port: 0 });
+      expect((await get(address, '/kamus/auto_complete.json?term=ra')).status).toBe(500);
+      expect((await get(address, '/kamus.json?kata=rano')).status).toBe(200);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(written).toEqual([
+      expect.stringMatching(
+        /^internal error answering GET \/kamus\/auto_complete\.json\?term=ra: Error: the disk is on fire/,
+      ),
+    ]);
+  });
+
+  test('with request logging on, each request and an internal error are logged', async () => {
+    const lines: { msg: string; req?: { url: string }; err?: { message: string } }[] = [];
+    const server = buildServer({
+      dictionary: broken(),
+      logger: { stream: { write: (line) => lines.push(JSON.parse(line)) } },
+    });
+    started.push(server);
+    const address = await server.listen({ host: '127.0.0.1', port: 0 });
+    await get(address, '/kamus.json?kata=rano');
+    await get(address, '/kamus/auto_complete.json?term=ra');
+    expect(
+      lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url),
+    ).toEqual(['/kamus.json?kata=rano', '/kamus/auto_complete.json?term=ra']);
+    expect(lines.map((line) => line.err?.message).filter(Boolean)).toEqual(['the disk is on fire']);
+  });
+});
+
+describe('the code digest in every tag', () => {
+  const copy = mkdtempSync(join(tmpdir(), 'voren-code-'));
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  test('changes with any source of the service, not with its tests', () => {
+    cpSync(__dirname, copy, { recursive: true, filter: (path) => !path.includes('/data') });
+    const original = codeDigest(copy);
+    expect(original).toBe(codeDigest(__dirname));
+
+    writeFileSync(join(copy, 'extra.test.ts'), 'test.todo("later");\n');
+    expect(codeDigest(copy)).toBe(original);
+
+    appendFileSync(join(copy, 'query.ts'), '\n// changed\n');
+    const changed = codeDigest(copy);
+    expect(changed).not.toBe(original);
+
+    writeFileSync(join(copy, 'added.ts'), 'export {};\n');
+    expect(codeDigest(copy)).not.toBe(changed);
   });
 });

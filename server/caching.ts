@@ -10,16 +10,16 @@ export const NO_STORE = 'no-store';
  * version of the service gives new entity tags, so no cache revalidates a reply made by
  * the old code as current.
  */
-function codeDigest(): string {
+export function codeDigest(folder = __dirname): string {
   const hash = createHash('sha256');
-  const sources = readdirSync(__dirname)
+  const sources = readdirSync(folder)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .sort();
   for (const name of sources)
     hash
       .update(name)
       .update('\0')
-      .update(readFileSync(`${__dirname}/${name}`));
+      .update(readFileSync(`${folder}/${name}`));
   return hash.digest('hex');
 }
 
