@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Keyboard, StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TextController } from './textController';
 import { TypeAheadField } from './typeAheadField';
@@ -124,4 +126,77 @@ test('a focus that finds the field where it was draws nothing new; a moved field
   fireEvent(input, 'blur');
   fireEvent(input, 'focus');
   expect(field.renders()).toBe(afterFirstFocus + 1);
+});
+
+describe('the overlay on a phone', () => {
+  /** Keyboard events as the platform sends them. */
+  const keyboard = new Map<string, (event: { endCoordinates: { screenY: number } }) => void>();
+
+  beforeEach(() => {
+    keyboard.clear();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      keyboard.set(name, listener as never);
+      return { remove: () => keyboard.delete(name) } as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Flattened styles of the host views from `node` up, nearest first. */
+  function stylesUp(node: ReactTestInstance | null) {
+    const found: ViewStyle[] = [];
+    for (let at = node; at; at = at.parent) {
+      if (typeof at.type === 'string') found.push(StyleSheet.flatten(at.props.style) ?? {});
+    }
+    return found;
+  }
+
+  test('lies under the field, as wide, no taller than 280 or the room above the keyboard', async () => {
+    countedField();
+    // The field's box at y 100, 48 high; the portal's layer starts under a 20-point status bar.
+    viewsMeasuredAt(16, 100, 300, 48);
+    const field = screen.getByLabelText(HINT);
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'ra');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    const layer = screen.UNSAFE_root.find(
+      (node) =>
+        typeof node.instance?.measureInWindow === 'function' &&
+        node.props.pointerEvents === 'box-none' &&
+        node.props.onLayout !== undefined,
+    );
+    (layer.instance.measureInWindow as jest.Mock).mockImplementation((answer) =>
+      answer(0, 20, 360, 780),
+    );
+    fireEvent(layer, 'layout');
+
+    const place = () =>
+      stylesUp(screen.getByRole('button', { name: 'rasa' })).find(
+        (style) => style.top !== undefined,
+      );
+    const cap = () =>
+      stylesUp(screen.getByRole('button', { name: 'rasa' })).find(
+        (style) => style.maxHeight !== undefined,
+      )?.maxHeight;
+    expect(place()).toMatchObject({ top: 148 - 20, left: 16, width: 300 });
+    expect(cap()).toBe(280);
+
+    // A keyboard whose top is 200 below the field's bottom leaves 200 less the 8 of gap.
+    act(() => keyboard.get('keyboardDidShow')!({ endCoordinates: { screenY: 348 } }));
+    expect(cap()).toBe(192);
+    act(() => keyboard.get('keyboardDidShow')!({ endCoordinates: { screenY: 900 } }));
+    expect(cap()).toBe(280);
+    act(() => keyboard.get('keyboardDidShow')!({ endCoordinates: { screenY: 348 } }));
+    act(() => keyboard.get('keyboardDidHide')!({ endCoordinates: { screenY: 0 } }));
+    expect(cap()).toBe(280);
+  });
+
+  test('the field asks the keyboard for plain text, no corrections, done to submit', () => {
+    countedField();
+    expect(screen.getByLabelText(HINT).props).toMatchObject({
+      autoCorrect: false,
+      keyboardType: 'default',
+      returnKeyType: 'done',
+      submitBehavior: 'blurAndSubmit',
+    });
+  });
 });
