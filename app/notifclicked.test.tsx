@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { logLines, open, pressButton, routeNames, startApp, stopApp } from './testing/appHarness';
 import { type FakeService, heldReply, jsonReply } from './testing/fakeService';
+import { MORE_WORDS_QUESTION, TOPIC_HEADING } from './notifclicked';
 
 const NOTIF_WORD = '/kamus/notif_word.json';
 const WORD_BY_TOPIK = '/kamus/word_by_topik.json';
@@ -167,6 +168,35 @@ test('fields with no value show as empty texts and write "null" in the joined li
   expect(screen.getByText('rano')).toBeOnTheScreen();
   expect(screen.getByText('sae')).toBeOnTheScreen();
   expect(screen.queryByText('null')).not.toBeOnTheScreen();
+});
+
+/** The page's texts from the reminder word to the question under the topic's words. */
+function pageTexts(): string[] {
+  const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
+    .filter((node) => node.children.every((child) => typeof child === 'string'))
+    .map((node) => node.children.join(''));
+  const from = texts.indexOf('rano');
+  return texts.slice(from, texts.indexOf(MORE_WORDS_QUESTION, from) + 1);
+}
+
+test.each([
+  [
+    'a reminder word with missing fields and a topic reply without a list',
+    { vrn: 'rano', idtopik: '7' },
+    {},
+    ['rano', '', '', '', TOPIC_HEADING, MORE_WORDS_QUESTION],
+  ],
+  [
+    'fields that are null and an entry with only its word',
+    { ...word, ind: null, kalimat_ind: null },
+    { list_kata: [{ vrn: 'sae' }] },
+    ['rano', '', 'Rano sae.', '', TOPIC_HEADING, 'sae', '', '', '', MORE_WORDS_QUESTION],
+  ],
+])('%s: empty texts, and only the rows the reply holds', async (_, notif, topic, shown) => {
+  service.on(NOTIF_WORD, () => jsonReply(notif));
+  service.on(WORD_BY_TOPIK, () => jsonReply(topic));
+  await openNotifPage();
+  expect(pageTexts()).toEqual(shown);
 });
 
 test('"Yuk Cari Disini" on a page pushed over others returns to the bottom page', async () => {
