@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { MORE_WORDS_QUESTION, TOPIC_HEADING } from './notifclicked';
 import { logLines, open, pressButton, routeNames, startApp, stopApp } from './testing/appHarness';
 import { type FakeService, heldReply, jsonReply } from './testing/fakeService';
-import { MORE_WORDS_QUESTION, TOPIC_HEADING } from './notifclicked';
 
 const NOTIF_WORD = '/kamus/notif_word.json';
 const WORD_BY_TOPIK = '/kamus/word_by_topik.json';
