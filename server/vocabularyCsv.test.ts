@@ -30,6 +30,14 @@ describe('CSV records', () => {
     ],
     ['no line end at the end', 'a,b', [[1, ['a', 'b']]]],
     ['empty fields', ',,\n', [[1, ['', '', '']]]],
+    [
+      'a line of one value, which is no empty line',
+      'a,b\nc\n\n',
+      [
+        [1, ['a', 'b']],
+        [2, ['c']],
+      ],
+    ],
     ['quoted commas and quotes', '"a,b","say ""hi"""\n', [[1, ['a,b', 'say "hi"']]]],
     [
       'a line break in quotes, and the line after it',
@@ -96,6 +104,18 @@ describe('a CSV as a vocabulary', () => {
     expect('problems' in result && result.problems).toEqual([
       { line: 1, reason: expect.stringMatching(reason) },
     ]);
+  });
+
+  test('a topic no entry names is left out of the CSV and reported', () => {
+    const { csv, unused } = vocabularyToCsv({
+      topik: [
+        { idtopik: '1', nama: 'Dapur' },
+        { idtopik: '2', nama: 'Waktu' },
+      ],
+      kata: [{ idtopik: '1', vrn: 'ñami', ind: 'makan', kalimat_vrn: 'a', kalimat_ind: 'b' }],
+    });
+    expect(unused).toEqual([{ idtopik: '2', nama: 'Waktu' }]);
+    expect(csv).not.toContain('Waktu');
   });
 
   test('the sample goes to CSV and back to the very same file', () => {
@@ -205,6 +225,27 @@ describe('npm run vocabulary:import / vocabulary:export', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`${from}: kata[0].ind holds a lone surrogate`);
     expect(readdirSync(dir)).not.toContain('surrogate.csv');
+  });
+
+  test('an export names each topic it leaves out for having no words', async () => {
+    const from = join(dir, 'unused.json');
+    writeFileSync(
+      from,
+      JSON.stringify({
+        topik: [
+          { idtopik: '1', nama: 'Dapur' },
+          { idtopik: '2', nama: 'Waktu' },
+        ],
+        kata: [{ idtopik: '1', vrn: 'ñami', ind: 'makan', kalimat_vrn: 'a', kalimat_ind: 'b' }],
+      }),
+    );
+    const out = join(dir, 'unused.csv');
+    const result = await cli('export', '--from', from, '--out', out);
+    expect(result).toMatchObject({
+      code: 0,
+      stderr: 'topic 2 "Waktu" has no words: a CSV has no row for it\n',
+    });
+    expect(result.stdout).toContain('unused.csv: 1 entries in 1 topics');
   });
 
   test('export then import gives the vocabulary back, byte for byte', async () => {
