@@ -73,6 +73,20 @@ describe('requests', () => {
   });
 });
 
+test('a request that is answered, or fails, leaves no deadline running', async () => {
+  const timers = () =>
+    process.getActiveResourcesInfo().filter((resource) => resource === 'Timeout').length;
+  // Node's fetch starts timers of its own on first use: counted once it is in use.
+  await service.fetchKamus('rano');
+  const before = timers();
+  await service.fetchKamus('rano');
+  answer = { status: 200, body: '{' };
+  await service.fetchKamus('rano');
+  await expect(new DictionaryService('http://127.0.0.1:9').fetchKamus('a')).rejects.toThrow();
+  // Each request's 15 s deadline would otherwise stay behind it.
+  expect(timers()).toBe(before);
+});
+
 describe('replies', () => {
   test.each([404, 500])('status %i is returned with its JSON body', async (status) => {
     answer = { status, body: '{"error":"tidak ada"}' };
