@@ -1,4 +1,4 @@
-import { BadRequestError, parseQuery, rowCount } from './query';
+import { BadRequestError, parseQuery, requiredText, rowCount } from './query';
 
 describe('a query as the app and browsers write it', () => {
   test.each([
@@ -7,6 +7,8 @@ describe('a query as the app and browsers write it', () => {
     ['kata=a%2Bb', 'a+b'],
     ['kata=%C3%B1ami', 'ñami'],
     ['kata=', ''],
+    ['kata=rano&&', 'rano'],
+    ['&kata=rano&', 'rano'],
   ])('%s reads kata as "%s"', (query, kata) => {
     expect(parseQuery(`/kamus.json?${query}`).get('kata')).toBe(kata);
   });
@@ -27,4 +29,17 @@ describe('a query as the app and browsers write it', () => {
       new BadRequestError('parameter "maxRows" must be a whole number from 1 to 1000'),
     );
   });
+});
+
+test.each([
+  ['/kamus.json', 'missing parameter "kata"'],
+  [`/kamus.json?kata=${'a'.repeat(101)}`, 'parameter "kata" is longer than 100 characters'],
+  ['/kamus.json?kata=a&kata=b', 'parameter "kata" is given more than once'],
+])('%s is refused: %s', (url, message) => {
+  expect(() => requiredText(parseQuery(url), 'kata')).toThrow(new BadRequestError(message));
+});
+
+test('a text of 100 characters, however many code units, is taken whole', () => {
+  const text = '𝄞'.repeat(100);
+  expect(requiredText(parseQuery(`/x?kata=${encodeURIComponent(text)}`), 'kata')).toBe(text);
 });

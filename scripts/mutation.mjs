@@ -1,0 +1,199 @@
+// Mutation testing, run by hand: `npm run test:mutation` (tens of minutes; never part of
+// `npm test`). StrykerJS changes the code where a fault would hurt most, one small change (a
+// mutant) at a time, and runs the tests that cover it: a mutant no test fails on is a fault the
+// tests let through. Runs, each over one Jest project (jest.mutation.config.js):
+//   app      the pages, the overlay, the log, navigation and reminders under jest-expo (iOS);
+//   node     the service client (app/service) and the reference service, per-test coverage;
+//   process  the service's survivors of "node" again, under the suites that start the service
+//            as a child process, which per-test coverage cannot see (every test runs every mutant).
+// A mutant counts as killed when any run kills it. Writes reports/mutation/<run>/ (HTML and
+// JSON, git-ignored) and prints the per-file table. `npm run test:mutation -- app` runs one run;
+// MUTATION_FILES=server/query.ts (comma-separated) mutates only those files.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+
+import { Stryker } from '@stryker-mutator/core';
+
+const cores = availableParallelism();
+const RUNS = {
+  app: {
+    project: 'ios',
+    // The 100-run ordering model and the whole-app launch replays take minutes a run.
+    skip: ['orderings\\.test', 'launchTap\\.test'],
+    concurrency: Math.max(1, Math.min(8, cores - 1)),
+    mutate: [
+      'app/kamus.tsx',
+      'app/notifclicked.tsx',
+      'app/typeAheadField.tsx',
+      'app/suggestionOverlay.ts',
+      'app/log.ts',
+      'app/navigation.ts',
+      'app/reminders.ts',
+      'app/platform/notifications.ts',
+      'app/platform/scheduler.ts',
+    ],
+  },
+  node: {
+    project: 'node',
+    // The Expo CLI's and nginx's suites test no file mutated here, and take minutes.
+    skip: ['/scripts/', 'nginx\\.test'],
+    concurrency: Math.max(1, cores - 1),
+    mutate: [
+      'app/service/*.ts',
+      '!app/service/*.test.ts',
+      'server/app.ts',
+      'server/query.ts',
+      'server/connections.ts',
+      'server/caching.ts',
+      'server/csv.ts',
+      'server/vocabularyCsv.ts',
+    ],
+  },
+};
+const PROCESS_TESTS = [
+  'server/resets.test.ts',
+  'server/main.test.ts',
+  'server/startChecks.test.ts',
+];
+
+async function run(
+  name,
+  { project, skip, tests, concurrency, mutate, coverageAnalysis = 'perTest' },
+) {
+  process.env.MUTATION_PROJECT = project;
+  process.env.MUTATION_SKIP = skip.join(',');
+  process.env.MUTATION_TESTS = (tests ?? []).join(',');
+  const folder = `reports/mutation/${name}`;
+  const results = await new Stryker({
+    testRunner: 'jest',
+    plugins: ['@stryker-mutator/jest-runner'],
+    jest: {
+      projectType: 'custom',
+      configFile: 'jest.mutation.config.js',
+      enableFindRelatedTests: false,
+    },
+    coverageAnalysis,
+    mutate,
+    concurrency,
+    timeoutMS: 20_000,
+    reporters: ['html', 'json', 'progress'],
+    htmlReporter: { fileName: `${folder}/index.html` },
+    jsonReporter: { fileName: `${folder}/mutation.json` },
+    tempDirName: '.stryker-tmp',
+    cleanTempDir: 'always',
+    ignorePatterns: [
+      '/dist*',
+      '/bench-results',
+      '/test-results',
+      '/playwright-report',
+      '/reports',
+      '/android',
+      '/ios',
+    ],
+  }).runMutationTest();
+  return results;
+}
+
+/** Whether `file` is what `glob` (a path, or a folder's `*.ts`) names. */
+function matches(glob, file) {
+  if (glob.startsWith('!')) return false;
+  if (!glob.includes('*')) return glob === file;
+  const folder = glob.slice(0, glob.lastIndexOf('/') + 1);
+  return (
+    file.startsWith(folder) &&
+    !file.slice(folder.length).includes('/') &&
+    file.endsWith('.ts') &&
+    !file.endsWith('.test.ts')
+  );
+}
+
+/** Stryker names files by their absolute paths; the reports name them from the repository. */
+const relative = (m) => ({ ...m, fileName: path.relative(process.cwd(), m.fileName) });
+
+const key = (m) =>
+  `${m.fileName}:${m.location.start.line}:${m.location.start.column}:${m.mutatorName}:${m.replacement}`;
+const KINDS = ['Killed', 'Survived', 'NoCoverage', 'Timeout'];
+
+function table(results) {
+  const files = new Map();
+  for (const m of results) {
+    const row = files.get(m.fileName) ?? {
+      Killed: 0,
+      Survived: 0,
+      NoCoverage: 0,
+      Timeout: 0,
+      other: 0,
+    };
+    if (KINDS.includes(m.status)) row[m.status] += 1;
+    else row.other += 1;
+    files.set(m.fileName, row);
+  }
+  const lines = [
+    '| file | killed | survived | no coverage | timeout | other | score |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const [file, r] of [...files].sort()) {
+    const detected = r.Killed + r.Timeout;
+    const valid = detected + r.Survived + r.NoCoverage;
+    const score = valid === 0 ? '—' : `${((100 * detected) / valid).toFixed(1)} %`;
+    lines.push(
+      `| ${file} | ${r.Killed} | ${r.Survived} | ${r.NoCoverage} | ${r.Timeout} | ${r.other} | ${score} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+const wanted = process.argv.slice(2);
+const chosen = wanted.length > 0 ? wanted : ['app', 'node', 'process'];
+const merged = new Map();
+const only = process.env.MUTATION_FILES?.split(',').filter(Boolean);
+for (const name of chosen.filter((n) => n in RUNS)) {
+  const settings = RUNS[name];
+  const mutate = only
+    ? only.filter((file) => settings.mutate.some((glob) => matches(glob, file)))
+    : settings.mutate;
+  if (mutate.length === 0) continue;
+  for (const m of await run(name, { ...settings, mutate })) merged.set(key(m), relative(m));
+}
+mkdirSync('reports/mutation', { recursive: true });
+if (chosen.includes('process')) {
+  // The service's mutants the in-process tests let through, at their places only.
+  const left = [...merged.values()].filter(
+    (m) =>
+      m.fileName.startsWith('server/') && (m.status === 'Survived' || m.status === 'NoCoverage'),
+  );
+  const ranges = [
+    ...new Set(
+      left.map(
+        (m) =>
+          `${m.fileName}:${m.location.start.line}:${m.location.start.column + 1}-${m.location.end.line}:${m.location.end.column + 1}`,
+      ),
+    ),
+  ];
+  if (ranges.length > 0) {
+    const again = await run('process', {
+      project: 'node',
+      skip: [],
+      tests: PROCESS_TESTS,
+      concurrency: Math.max(1, Math.floor(cores / 3)),
+      mutate: ranges,
+      coverageAnalysis: 'all',
+    });
+    for (const m of again.map(relative)) {
+      const before = merged.get(key(m));
+      if (before && (m.status === 'Killed' || m.status === 'Timeout')) merged.set(key(m), m);
+    }
+  }
+}
+const summary = table([...merged.values()]);
+writeFileSync('reports/mutation/summary.md', `${summary}\n`);
+const survivors = [...merged.values()]
+  .filter((m) => m.status === 'Survived' || m.status === 'NoCoverage')
+  .map(
+    (m) =>
+      `${m.fileName}:${m.location.start.line}:${m.location.start.column + 1} ${m.status} ${m.mutatorName}: ${JSON.stringify(m.replacement ?? '')}`,
+  )
+  .sort();
+writeFileSync('reports/mutation/survivors.txt', `${survivors.join('\n')}\n`);
+console.log(`${summary}\n\n${survivors.length} survivors: reports/mutation/survivors.txt`);
