@@ -15,7 +15,6 @@ const skipped = process.env.MUTATION_SKIP?.split(',').filter(Boolean) ?? [];
 
 module.exports = {
   ...project,
-  rootDir: __dirname,
   testEnvironment: project.testEnvironment ?? preset.testEnvironment,
   ...(only.length > 0 ? { testMatch: only.map((path) => `<rootDir>/${path}`) } : {}),
   testPathIgnorePatterns: [...(project.testPathIgnorePatterns ?? ['/node_modules/']), ...skipped],
