@@ -3,7 +3,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { getFresh, killServices, startService } from './testProcess';
+import { getFresh, killServices, type ServiceProcess, startService } from './testProcess';
 import { defaultVocabularyPath } from './vocabulary';
 
 /**
@@ -168,13 +168,17 @@ describe('SIGTERM', () => {
   );
 });
 
-test('a worker that dies is replaced, and the others answer meanwhile', async () => {
-  const service = startService({ WORKERS: '2' });
-  const address = await service.address();
-  const firstWorkers = service.stdout
+/** The pids of the workers that have said they listen, in order. */
+const workersListening = (service: ServiceProcess) =>
+  service.stdout
     .map((text) => /^Dictionary service: worker (\d+) listening$/.exec(text)?.[1])
     .filter((pid) => pid !== undefined)
     .map(Number);
+
+test('a worker that dies is replaced, and the others answer meanwhile', async () => {
+  const service = startService({ WORKERS: '2' });
+  const address = await service.address();
+  const firstWorkers = workersListening(service);
   expect(firstWorkers).toHaveLength(2);
 
   let started = 2;
@@ -211,10 +215,7 @@ test('with workers, connections over the cap are closed at once, not passed roun
 test('no connection is left held when the workers it could go to die', async () => {
   const service = startService({ WORKERS: '2' });
   const address = await service.address();
-  const workers = service.stdout
-    .map((text) => /^Dictionary service: worker (\d+) listening$/.exec(text)?.[1])
-    .filter((pid) => pid !== undefined)
-    .map(Number);
+  const workers = workersListening(service);
   // Stopped workers take no connections: whatever comes now waits, and then its workers die.
   for (const pid of workers) process.kill(pid, 'SIGSTOP');
   const clients = Array.from({ length: 8 }, () => rawClient(address));
