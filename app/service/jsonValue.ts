@@ -184,8 +184,8 @@ export class NestedWriter {
 }
 
 /** The text of `value` in `style`, written out at once. */
-export function writeNested(value: unknown, style: NestedStyle, known?: KnownForms): string {
-  const writer = new NestedWriter(value, style, known);
+export function writeNested(value: unknown, style: NestedStyle): string {
+  const writer = new NestedWriter(value, style);
   writer.run();
   return writer.text;
 }
