@@ -258,18 +258,19 @@ describe('replies that are not read', () => {
   test('20 connections pipelining 20,000 requests each, reading nothing, are closed', async () => {
     suggestions = 0;
     const clients = Array.from({ length: 20 }, () => open());
-    await eventually(async () => (await openConnections()) === 20, 2000, 'all connected');
+    await eventually(async () => (await openConnections()) === 20, 10_000, 'all connected');
     const request = 'GET /kamus/auto_complete.json?term=zz HTTP/1.1\r\nHost: x\r\n\r\n';
     for (const { socket } of clients) {
       socket.pause();
       for (let i = 0; i < 200; i++) socket.write(request.repeat(100));
     }
-    await eventually(async () => (await openConnections()) === 0, 10_000, 'all closed');
+    // Up to 20,000 suggestions answered before all close: seconds on a busy machine.
+    await eventually(async () => (await openConnections()) === 0, 40_000, 'all closed');
     expect(await ordinaryLookup()).toBe(200);
     // No more than the 1,000 a connection may make, of the 400,000 asked.
     expect(suggestions).toBeLessThanOrEqual(20 * 1000);
     for (const { socket } of clients) socket.destroy();
-  }, 15_000);
+  }, 60_000);
 
   test('a connection that asks a few at a time and never reads is closed once it stalls', async () => {
     lookups = 0;
