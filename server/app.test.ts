@@ -169,10 +169,7 @@ describe('bad requests', () => {
       expect((await get(`/kamus/word_by_topik.json?idtopik=${encoded}`)).json).toEqual({
         list_kata: [],
       });
-      const { count } = dictionary.database.prepare('SELECT count(*) AS count FROM kata').get() as {
-        count: number;
-      };
-      expect(count).toBe(vocabulary.kata.length);
+      expect((await get('/healthz')).json.entries).toBe(vocabulary.kata.length);
     },
   );
 

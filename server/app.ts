@@ -16,7 +16,7 @@ import { COMMON_HEADERS, connectionError, echo, JSON_TYPE, rawErrorReply } from 
 import { readVocabularyFile } from './vocabulary';
 
 export interface ServerOptions {
-  /** Served dictionary; by default the sample vocabulary. Closed with the server either way. */
+  /** Served dictionary; by default the sample vocabulary. */
   dictionary?: Dictionary;
   /** Request logging (fastify's logger, to standard output or `stream`); off unless asked for. */
   logger?: boolean | { stream: { write(line: string): void } };
@@ -51,6 +51,10 @@ function sendError(reply: FastifyReply, status: number, message: string): void {
     reply.header('cache-control', status < 500 ? SHARED_CACHE : NO_STORE);
   void reply.send({ error: message });
 }
+
+/** A reply whose JSON text is written already. */
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.header('content-type', JSON_TYPE).send(text);
 
 /** An If-None-Match of "*": any current reply matches it. */
 const anyTag = (condition: string | undefined) => condition?.trim() === '*';
@@ -98,7 +102,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     closing = true;
     done();
   });
-  app.addHook('onClose', async () => dictionary.close());
 
   guardConnections(app, limits);
 
@@ -171,15 +174,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const params = query(request);
     const term = requiredText(params, 'term');
     const limit = rowCount(params, 'maxRows', SUGGESTIONS_DEFAULT, SUGGESTIONS_CAP);
-    const words = dictionary.suggest(term, limit);
-    // The app reads the JSON text "" as "no suggestions".
-    if (words.length === 0) return reply.header('content-type', JSON_TYPE).send('""');
-    return words.map((kata) => ({ kata }));
+    return sendJson(reply, dictionary.suggestionsJson(term, limit));
   });
 
-  app.get('/kamus.json', async (request) => {
+  app.get('/kamus.json', async (request, reply) => {
     const kata = requiredText(query(request), 'kata');
-    return { list_kata: dictionary.lookup(kata, LOOKUP_CAP) };
+    return sendJson(reply, dictionary.lookupJson(kata, LOOKUP_CAP));
   });
 
   // Drawn at random for every request: no cache may keep it.
@@ -189,9 +189,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return { vrn, ind, kalimat_vrn, kalimat_ind, idtopik };
   });
 
-  app.get('/kamus/word_by_topik.json', async (request) => {
+  app.get('/kamus/word_by_topik.json', async (request, reply) => {
     const idtopik = requiredText(query(request), 'idtopik');
-    return { list_kata: dictionary.wordsOfTopic(idtopik, TOPIC_CAP) };
+    return sendJson(reply, dictionary.topicJson(idtopik, TOPIC_CAP));
   });
 
   // For load balancers: this instance answers, and with how many words.

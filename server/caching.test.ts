@@ -138,7 +138,7 @@ describe('replies no cache may keep', () => {
     const lines: string[] = [];
     const broken: Dictionary = {
       ...openDictionary(testVocabulary()),
-      suggest: () => {
+      suggestionsJson: () => {
         throw new Error('the disk is on fire');
       },
     };
@@ -158,7 +158,7 @@ describe('replies no cache may keep', () => {
 describe('what the service logs', () => {
   const broken = (): Dictionary => ({
     ...openDictionary(testVocabulary()),
-    suggest: () => {
+    suggestionsJson: () => {
       throw new Error('the disk is on fire');
     },
   });

@@ -18,7 +18,7 @@ export interface ConnectionLimits {
   maxRequestsPerSocket: number;
 }
 
-/** Descriptors kept back from the connection cap for the database, logs and the like. */
+/** Descriptors kept back from the connection cap for files, logs, the cluster channel and the like. */
 const SPARE_DESCRIPTORS = 64;
 
 /** The soft limit of open files of this process, where the system tells it (Linux). */

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { openDictionary } from './db';
-import { fold, prefixUpperBound } from './fold';
+import { compareCodePoints, openDictionary } from './db';
+import { fold } from './fold';
 import { testVocabulary } from './testVocabulary';
 import { checkVocabulary, readVocabularyFile } from './vocabulary';
 
-describe('fold and prefix bounds', () => {
+describe('fold', () => {
   test.each([
     ['Ñámi', 'nami'],
     ['SENIN', 'senin'],
@@ -14,41 +14,83 @@ describe('fold and prefix bounds', () => {
   ])('fold(%p) is %p', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });
+});
 
+describe('texts sort by code point, as their UTF-8 bytes do', () => {
   test.each([
-    ['the next letter', 'ra', 'rb'],
-    ['a carry past the last code point', 'a\u{10ffff}', 'b'],
-    ['a step over the surrogates', '\ud7ff', '\ue000'],
-    ['none above the last code point', '\u{10ffff}', undefined],
-  ])('the bound of a prefix is %s', (_, prefix, bound) => {
-    expect(prefixUpperBound(prefix)).toBe(bound);
+    ['a letter above the surrogates before an emoji', '\ufffd', '\u{1f600}'],
+    ['a private-use letter before a supplementary one', '\ue000', '\u{10000}'],
+    ['a prefix before its longer text', 'ra', 'rab'],
+    ['plain letters', 'rab', 'rb'],
+  ])('%s', (_, lower, higher) => {
+    expect(compareCodePoints(lower, higher)).toBeLessThan(0);
+    expect(compareCodePoints(higher, lower)).toBeGreaterThan(0);
+    expect(compareCodePoints(lower, lower)).toBe(0);
+  });
+
+  test('for any two texts', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'grapheme' }), (a, b) => {
+        const bytes = Buffer.compare(Buffer.from(a), Buffer.from(b));
+        expect(Math.sign(compareCodePoints(a, b))).toBe(bytes);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 
-describe('the dictionary database', () => {
-  const dictionary = openDictionary(testVocabulary());
-  afterAll(() => dictionary.close());
+describe('the dictionary', () => {
+  const vocabulary = testVocabulary();
+  const dictionary = openDictionary(vocabulary);
 
-  test('the suggestion query reads both word columns through their indexes', () => {
-    const plan = dictionary.suggestionPlan();
-    const tableSteps = plan.filter((step) => /\bkata\b/.test(step));
-    expect(tableSteps).toEqual([
-      expect.stringMatching(/^SEARCH kata USING (COVERING )?INDEX kata_vrn /),
-      expect.stringMatching(/^SEARCH kata USING (COVERING )?INDEX kata_ind /),
-    ]);
-    expect(plan.filter((step) => step.startsWith('SCAN'))).toEqual([]);
+  test('hands out copies: changing a reply changes nothing served', () => {
+    const before = JSON.stringify(
+      vocabulary.topik.map((t) => dictionary.wordsOfTopic(t.idtopik, 1000)),
+    );
+    for (const entry of [
+      ...dictionary.lookup('r', 100),
+      ...dictionary.wordsOfTopic(vocabulary.topik[0]!.idtopik, 100),
+      dictionary.randomEntry(() => 0),
+    ]) {
+      Object.assign(entry, { vrn: 'x', ind: 'x', kalimat_vrn: 'x', kalimat_ind: 'x' });
+    }
+    expect(
+      JSON.stringify(vocabulary.topik.map((t) => dictionary.wordsOfTopic(t.idtopik, 1000))),
+    ).toBe(before);
+    expect(dictionary.randomEntry(() => 0)).toEqual(vocabulary.kata[0]);
   });
 
-  test('cannot be changed once loaded', () => {
-    expect(() => dictionary.database.exec('DELETE FROM kata')).toThrow(/readonly/);
-    expect(dictionary.lookup('rano', 10)).not.toHaveLength(0);
+  test("a topic's reply holds its entries in the vocabulary's order, as many as asked for", () => {
+    for (const { idtopik } of [...vocabulary.topik, { idtopik: 'none' }]) {
+      const expected = vocabulary.kata
+        .filter((e) => e.idtopik === idtopik)
+        .slice(0, 3)
+        .map(({ vrn, ind, kalimat_vrn, kalimat_ind }) => ({ vrn, ind, kalimat_vrn, kalimat_ind }));
+      expect(dictionary.wordsOfTopic(idtopik, 3)).toEqual(expected);
+      expect(dictionary.topicJson(idtopik, 3)).toBe(JSON.stringify({ list_kata: expected }));
+    }
+  });
+
+  test.each([
+    ['the first', 0, 0],
+    ['the last', 0.9999999, -1],
+  ])('the reminder word drawn at %s end of the range', (_, random, index) => {
+    expect(dictionary.randomEntry(() => random)).toEqual(vocabulary.kata.at(index));
   });
 });
 
 type Key = readonly (string | number)[];
 
+/** Numbers by value, texts by their UTF-8 bytes. */
 function compareKeys(a: Key, b: Key): number {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
+  for (let i = 0; i < a.length; i++) {
+    const [x, y] = [a[i]!, b[i]!];
+    const order =
+      typeof x === 'number'
+        ? x - (y as number)
+        : Buffer.compare(Buffer.from(x), Buffer.from(y as string));
+    if (order !== 0) return order;
+  }
   return 0;
 }
 
@@ -57,14 +99,18 @@ function bestMatch(texts: string[], prefix: string): Key | undefined {
   const p = fold(prefix);
   return texts
     .filter((t) => p !== '' && fold(t).startsWith(p))
-    .map((t) => [fold(t).length, fold(t), t])
+    .map((t) => [[...fold(t)].length, fold(t), t])
     .sort(compareKeys)[0];
 }
 
 describe('searching agrees with a plain sort of every match', () => {
-  // Few letters, so that words collide across languages, cases and accents.
+  // Few letters, so that words collide across languages, cases and accents; two of them where
+  // UTF-16 and code point order differ.
   const word = fc
-    .array(fc.constantFrom('a', 'á', 'A', 'b', ' '), { minLength: 1, maxLength: 3 })
+    .array(fc.constantFrom('a', 'á', 'A', 'b', ' ', '\ufffd', '\u{1f600}'), {
+      minLength: 1,
+      maxLength: 3,
+    })
     .map((letters) => letters.join(''))
     .filter((w) => w.trim() !== '');
   // A word appears once in its topic (the vocabulary's rule); its meaning may repeat.
@@ -73,7 +119,9 @@ describe('searching agrees with a plain sort of every match', () => {
     maxLength: 12,
     selector: (w) => fold(w.vrn),
   });
-  const prefix = fc.array(fc.constantFrom('a', 'á', 'B'), { maxLength: 2 }).map((l) => l.join(''));
+  const prefix = fc
+    .array(fc.constantFrom('a', 'á', 'B', '\u{1f600}'), { maxLength: 2 })
+    .map((l) => l.join(''));
   const limit = fc.integer({ min: 1, max: 4 });
   const open = (words: { vrn: string; ind: string }[]) =>
     openDictionary({
@@ -93,7 +141,8 @@ describe('searching agrees with a plain sort of every match', () => {
           .map((m) => m.t)
           .slice(0, rows);
         expect(dictionary.suggest(term, rows)).toEqual(expected);
-        dictionary.close();
+        const reply = expected.length === 0 ? '' : expected.map((kata) => ({ kata }));
+        expect(dictionary.suggestionsJson(term, rows)).toBe(JSON.stringify(reply));
       }),
     );
   });
@@ -108,8 +157,9 @@ describe('searching agrees with a plain sort of every match', () => {
           .sort((a, b) => compareKeys([...a.key!, a.id], [...b.key!, b.id]))
           .map((m) => [m.w.vrn, m.w.ind])
           .slice(0, rows);
-        expect(dictionary.lookup(kata, rows).map((e) => [e.vrn, e.ind])).toEqual(expected);
-        dictionary.close();
+        const entries = dictionary.lookup(kata, rows);
+        expect(entries.map((e) => [e.vrn, e.ind])).toEqual(expected);
+        expect(dictionary.lookupJson(kata, rows)).toBe(JSON.stringify({ list_kata: entries }));
       }),
       { numRuns: 300 },
     );
@@ -147,6 +197,5 @@ describe('vocabularies', () => {
     const dictionary = openDictionary(sample);
     expect(dictionary.suggest('ra', 20)).toContain('rano');
     expect(dictionary.suggest('nami', 20)).toEqual(['ñami']);
-    dictionary.close();
   });
 });

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-
-import { fold, prefixUpperBound } from './fold';
+import { fold } from './fold';
 import {
   checkVocabulary,
   contentDigest,
@@ -9,168 +7,197 @@ import {
   type WordEntry,
 } from './vocabulary';
 
-const SCHEMA = `
-  CREATE TABLE topik (idtopik TEXT PRIMARY KEY, nama TEXT NOT NULL);
-  CREATE TABLE kata (
-    id INTEGER PRIMARY KEY,
-    idtopik TEXT NOT NULL,
-    vrn TEXT NOT NULL,
-    ind TEXT NOT NULL,
-    kalimat_vrn TEXT NOT NULL,
-    kalimat_ind TEXT NOT NULL,
-    vrn_folded TEXT NOT NULL,
-    ind_folded TEXT NOT NULL,
-    vrn_len INTEGER NOT NULL,
-    ind_len INTEGER NOT NULL
-  );`;
-
-// Built after the rows are in: one sort per index instead of a rebalance per row.
-// Matches are ranked shorter first, so the length leads; the word itself makes
-// the searches index-only.
-const INDEXES = `
-  CREATE INDEX kata_vrn ON kata (vrn_len, vrn_folded, vrn);
-  CREATE INDEX kata_ind ON kata (ind_len, ind_folded, ind);
-  CREATE INDEX kata_idtopik ON kata (idtopik, id);`;
-
-// Words of one folded length @len in the range [@low, @high) of either language.
-// Both sides come in index order, so SQLite merges them and stops at the limit.
-const SUGGEST_SQL = `
-  SELECT vrn AS kata, vrn_folded AS folded FROM kata
-   WHERE vrn_len = @len AND vrn_folded >= @low AND vrn_folded < @high
-  UNION
-  SELECT ind, ind_folded FROM kata
-   WHERE ind_len = @len AND ind_folded >= @low AND ind_folded < @high
-  ORDER BY folded, kata
-  LIMIT @limit`;
-
-const LOOKUP_SQL = `
-  SELECT id, vrn_folded AS folded, vrn AS word FROM kata
-   WHERE vrn_len = @len AND vrn_folded >= @low AND vrn_folded < @high
-  UNION ALL
-  SELECT id, ind_folded, ind FROM kata
-   WHERE ind_len = @len AND ind_folded >= @low AND ind_folded < @high
-  ORDER BY folded, word, id
-  LIMIT @limit`;
-
-const ENTRY_COLUMNS = 'vrn, ind, kalimat_vrn, kalimat_ind';
-
-const lengthOf = (text: string) => Array.from(text).length;
-
 export interface Dictionary {
-  /** Read-only after loading (PRAGMA query_only). */
-  readonly database: Database.Database;
   /** At least one: an empty vocabulary is refused. */
   readonly entryCount: number;
   /** Digest of the served words (`contentDigest`): replies are the same while it is. */
   readonly contentDigest: string;
   /** Distinct words of either language starting with `term`: exact first, then shorter, then A–Z. */
   suggest(term: string, limit: number): string[];
+  /** `suggest` as the reply's JSON text: `[{"kata":…},…]`, or `""` when nothing matches. */
+  suggestionsJson(term: string, limit: number): string;
   /** Entries whose word in either language starts with `kata`, ranked by their best such word. */
   lookup(kata: string, limit: number): WordEntry[];
+  /** `lookup` as the reply's JSON text: `{"list_kata":[…]}`. */
+  lookupJson(kata: string, limit: number): string;
   /** One entry picked by `random` (a number in [0, 1)), with its topic. */
   randomEntry(random: () => number): VocabularyEntry;
   wordsOfTopic(idtopik: string, limit: number): WordEntry[];
-  /** The detail column of EXPLAIN QUERY PLAN for the suggestion query. */
-  suggestionPlan(): string[];
-  close(): void;
+  /** `wordsOfTopic` as the reply's JSON text: `{"list_kata":[…]}`. */
+  topicJson(idtopik: string, limit: number): string;
 }
 
-/** Loads `vocabulary` into an in-memory SQLite database and returns its queries. */
-export function openDictionary(vocabulary: Vocabulary): Dictionary {
-  const checked = checkVocabulary(vocabulary);
-  const { topik, kata } = checked;
-  const database = new Database(':memory:');
-  database.exec(SCHEMA);
-  const insertTopic = database.prepare('INSERT INTO topik (idtopik, nama) VALUES (?, ?)');
-  const insertEntry = database.prepare(
-    `INSERT INTO kata (id, idtopik, ${ENTRY_COLUMNS}, vrn_folded, ind_folded, vrn_len, ind_len)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  database.transaction(() => {
-    for (const topic of topik) insertTopic.run(topic.idtopik, topic.nama);
-    kata.forEach((e, index) => {
-      const [vrnFolded, indFolded] = [fold(e.vrn), fold(e.ind)];
-      insertEntry.run(
-        ...[index + 1, e.idtopik, e.vrn, e.ind, e.kalimat_vrn, e.kalimat_ind],
-        ...[vrnFolded, indFolded, lengthOf(vrnFolded), lengthOf(indFolded)],
-      );
-    });
-  })();
-  database.exec(INDEXES);
-  database.exec('ANALYZE');
-  database.pragma('query_only = ON');
+/**
+ * Orders texts by code point, which is how their UTF-8 bytes sort. JavaScript's own `<`
+ * compares UTF-16 units, and puts U+E000–U+FFFF after the surrogate pairs of higher code points.
+ */
+export function compareCodePoints(a: string, b: string): number {
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return sortableUnit(x) - sortableUnit(y);
+  }
+  return a.length - b.length;
+}
 
-  const lengths = (
-    database
-      .prepare('SELECT vrn_len AS len FROM kata UNION SELECT ind_len FROM kata ORDER BY len')
-      .all() as { len: number }[]
-  ).map((row) => row.len);
-  const suggestStatement = database.prepare(SUGGEST_SQL);
-  const lookupStatement = database.prepare(LOOKUP_SQL);
-  const byId = database.prepare(`SELECT ${ENTRY_COLUMNS} FROM kata WHERE id = ?`);
-  const withTopicById = database.prepare(`SELECT ${ENTRY_COLUMNS}, idtopik FROM kata WHERE id = ?`);
-  const byTopic = database.prepare(
-    `SELECT ${ENTRY_COLUMNS} FROM kata WHERE idtopik = ? ORDER BY id LIMIT ?`,
-  );
-  const entryCount = kata.length;
+const sortableUnit = (unit: number) =>
+  unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit;
 
-  /**
-   * Calls `take` with the query parameters of each word length, from the
-   * prefix's own (the exact match) upwards, until `take` reports the result full.
-   */
-  function byLength(text: string, take: (parameters: object) => boolean): void {
-    const low = fold(text);
-    const high = low === '' ? undefined : prefixUpperBound(low);
-    if (high === undefined) return;
-    const shortest = lengthOf(low);
-    for (const len of lengths) {
-      if (len >= shortest && take({ len, low, high })) return;
+/** One word of one entry, as the searches see it. */
+interface IndexedWord {
+  folded: string;
+  word: string;
+  /** The entry's place in the vocabulary. */
+  entry: number;
+}
+
+/** The words of one folded length, by folded form, then word, then entry. */
+interface LengthBucket {
+  length: number;
+  words: IndexedWord[];
+}
+
+const lengthOf = (text: string) => Array.from(text).length;
+
+function compareWords(a: IndexedWord, b: IndexedWord): number {
+  return (
+    compareCodePoints(a.folded, b.folded) || compareCodePoints(a.word, b.word) || a.entry - b.entry
+  );
+}
+
+/** Buckets of `words` by folded length, shortest first, each sorted. */
+function bucketsOf(words: IndexedWord[]): LengthBucket[] {
+  const byLength = new Map<number, IndexedWord[]>();
+  for (const word of words) {
+    const length = lengthOf(word.folded);
+    const bucket = byLength.get(length);
+    if (bucket) bucket.push(word);
+    else byLength.set(length, [word]);
+  }
+  return [...byLength]
+    .sort(([a], [b]) => a - b)
+    .map(([length, bucketWords]) => ({ length, words: bucketWords.sort(compareWords) }));
+}
+
+/** The first place in `words` whose folded form is not below `folded`. */
+function lowerBound(words: IndexedWord[], folded: string): number {
+  let low = 0;
+  let high = words.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareCodePoints(words[middle]!.folded, folded) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Calls `take` with each word whose folded form starts with the folded `text`, in ranking
+ * order (the prefix's own length first, then longer; within a length by folded form and
+ * word), until `take` reports the result full.
+ */
+function eachMatch(
+  buckets: LengthBucket[],
+  text: string,
+  take: (word: IndexedWord) => boolean,
+): void {
+  const prefix = fold(text);
+  if (prefix === '') return;
+  const shortest = lengthOf(prefix);
+  for (const { length, words } of buckets) {
+    if (length < shortest) continue;
+    for (let i = lowerBound(words, prefix); i < words.length; i++) {
+      const word = words[i]!;
+      if (!word.folded.startsWith(prefix)) break;
+      if (take(word)) return;
     }
   }
+}
+
+const entryJson = ({ vrn, ind, kalimat_vrn, kalimat_ind }: WordEntry) =>
+  JSON.stringify({ vrn, ind, kalimat_vrn, kalimat_ind });
+
+const listJson = (items: string[]) => `{"list_kata":[${items.join(',')}]}`;
+
+/**
+ * Indexes `vocabulary` in memory and returns its searches. It is read-only: the service
+ * loads it whole at start, and each entry's reply text is written once, then.
+ */
+export function openDictionary(vocabulary: Vocabulary): Dictionary {
+  const checked = checkVocabulary(vocabulary);
+  const entries: readonly VocabularyEntry[] = checked.kata.map(
+    ({ vrn, ind, kalimat_vrn, kalimat_ind, idtopik }) => ({
+      vrn,
+      ind,
+      kalimat_vrn,
+      kalimat_ind,
+      idtopik,
+    }),
+  );
+  const texts = entries.map(entryJson);
+
+  // Every word of either language, once per entry and language, for the lookups.
+  const lookupBuckets = bucketsOf(
+    entries.flatMap((e, entry) => [
+      { folded: fold(e.vrn), word: e.vrn, entry },
+      { folded: fold(e.ind), word: e.ind, entry },
+    ]),
+  );
+  // Each distinct word once, for the suggestions.
+  const distinct = new Map<string, IndexedWord>();
+  for (const { words } of lookupBuckets) {
+    for (const word of words) if (!distinct.has(word.word)) distinct.set(word.word, word);
+  }
+  const suggestionBuckets = bucketsOf([...distinct.values()]);
+  const suggestionTexts = new Map(
+    [...distinct.keys()].map((word) => [word, JSON.stringify({ kata: word })]),
+  );
+
+  const byTopic = new Map<string, number[]>();
+  entries.forEach((e, entry) => {
+    const ids = byTopic.get(e.idtopik);
+    if (ids) ids.push(entry);
+    else byTopic.set(e.idtopik, [entry]);
+  });
+
+  function suggest(term: string, limit: number): string[] {
+    const words: string[] = [];
+    eachMatch(suggestionBuckets, term, ({ word }) => words.push(word) >= limit);
+    return words;
+  }
+
+  /** Entries ranked by their best matching word, each once. */
+  function lookupIds(word: string, limit: number): number[] {
+    const ids = new Set<number>();
+    eachMatch(lookupBuckets, word, ({ entry }) => ids.add(entry).size >= limit);
+    return [...ids];
+  }
+
+  const topicIds = (idtopik: string, limit: number) => (byTopic.get(idtopik) ?? []).slice(0, limit);
+
+  const wordEntry = (entry: number): WordEntry => {
+    const { vrn, ind, kalimat_vrn, kalimat_ind } = entries[entry]!;
+    return { vrn, ind, kalimat_vrn, kalimat_ind };
+  };
 
   return {
-    database,
-    entryCount,
+    entryCount: entries.length,
     contentDigest: contentDigest(checked),
-    suggest(term, limit) {
-      const words: string[] = [];
-      byLength(term, (range) => {
-        const rows = suggestStatement.all({ ...range, limit: limit - words.length });
-        for (const row of rows as { kata: string }[]) words.push(row.kata);
-        return words.length >= limit;
-      });
-      return words;
+    suggest,
+    suggestionsJson(term, limit) {
+      const words = suggest(term, limit);
+      // The app reads the JSON text "" as "no suggestions".
+      if (words.length === 0) return '""';
+      return `[${words.map((word) => suggestionTexts.get(word)!).join(',')}]`;
     },
-    lookup(word, limit) {
-      // An entry can match through both languages. It ranks by its shorter match,
-      // and at most one row per language, so 2 × room + the ids already taken
-      // rows always hold the next `room` new entries.
-      const ids = new Set<number>();
-      byLength(word, (range) => {
-        const room = limit - ids.size;
-        const rows = lookupStatement.all({ ...range, limit: 2 * room + ids.size });
-        for (const { id } of rows as { id: number }[]) {
-          if (ids.size < limit) ids.add(id);
-        }
-        return ids.size >= limit;
-      });
-      return Array.from(ids, (id) => byId.get(id) as WordEntry);
-    },
+    lookup: (word, limit) => lookupIds(word, limit).map(wordEntry),
+    lookupJson: (word, limit) => listJson(lookupIds(word, limit).map((entry) => texts[entry]!)),
     randomEntry(random) {
-      const id = 1 + Math.min(entryCount - 1, Math.floor(random() * entryCount));
-      return withTopicById.get(id) as VocabularyEntry;
+      const entry = Math.min(entries.length - 1, Math.floor(random() * entries.length));
+      return { ...entries[entry]! };
     },
-    wordsOfTopic(idtopik, limit) {
-      return byTopic.all(idtopik, limit) as WordEntry[];
-    },
-    suggestionPlan() {
-      const rows = database
-        .prepare(`EXPLAIN QUERY PLAN ${SUGGEST_SQL}`)
-        .all({ len: 2, low: 'ra', high: 'rb', limit: 20 });
-      return (rows as { detail: string }[]).map((row) => row.detail);
-    },
-    close() {
-      database.close();
-    },
+    wordsOfTopic: (idtopik, limit) => topicIds(idtopik, limit).map(wordEntry),
+    topicJson: (idtopik, limit) => listJson(topicIds(idtopik, limit).map((entry) => texts[entry]!)),
   };
 }

@@ -18,10 +18,12 @@ let server: FastifyInstance;
 let port: number;
 let dataBefore: string;
 
-const ROWS_SQL = `SELECT (SELECT group_concat(idtopik || nama, '|') FROM topik) || '#' ||
-  (SELECT group_concat(id || idtopik || vrn || ind || kalimat_vrn || kalimat_ind, '|') FROM kata)
-  AS digest, (SELECT count(*) FROM kata) AS count`;
-const data = () => JSON.stringify(dictionary.database.prepare(ROWS_SQL).get());
+/** Everything the dictionary serves, topic by topic. */
+const data = () =>
+  JSON.stringify({
+    topics: testVocabulary().topik.map(({ idtopik }) => dictionary.wordsOfTopic(idtopik, 1000)),
+    count: dictionary.entryCount,
+  });
 
 beforeAll(async () => {
   dictionary = openDictionary(testVocabulary());
@@ -366,16 +368,6 @@ describe('many clients at once', () => {
 });
 
 describe('the data', () => {
-  test.each([
-    ['INSERT', "INSERT INTO kata VALUES (9999, '1', 'x', 'x', 'x', 'x', 'x', 'x', 1, 1)"],
-    ['UPDATE', "UPDATE kata SET vrn = 'x'"],
-    ['DELETE', 'DELETE FROM topik'],
-    ['DROP', 'DROP TABLE kata'],
-    ['CREATE', 'CREATE TABLE other (a)'],
-  ])('refuses a write (%s) while serving', (_, sql) => {
-    expect(() => dictionary.database.exec(sql)).toThrow(/readonly/i);
-  });
-
   test('is unchanged after everything above', () => {
     expect(data()).toBe(dataBefore);
     expect(JSON.parse(dataBefore).count).toBe(testVocabulary().kata.length);
