@@ -254,6 +254,31 @@ function serviceRows({ services }) {
   });
 }
 
+/** Each run of the service (all workers, and one process) beside nginx serving it from its cache. */
+function nginxRows({ services, nginx }) {
+  if (!nginx) return [];
+  const alone = services.find((s) => s.workers === 1);
+  const all = services.at(-1);
+  const line = (r) => `${ms(r.p99Ms)} (${ms(r.p50Ms)}, ${Math.round(r.perSecond)}/s)`;
+  return all.runs.map((run) => {
+    const same = (r) => r.kind === run.kind && r.connections === run.connections;
+    const one = alone.runs.find(same);
+    const cached = nginx.runs.find(same);
+    const p99 = run.p99Ms / cached.p99Ms;
+    const throughput = run.perSecond / cached.perSecond;
+    const clean = run.non2xx === 0 && cached.non2xx === 0 && nginx.misses === 0;
+    const connections = `${run.connections} connection${run.connections > 1 ? 's' : ''}`;
+    return {
+      figure: `6. ${run.kind}, ${connections}, ${all.workers} workers, against nginx's cache: p99 (p50, throughput)`,
+      value: line(run),
+      compared: `nginx: ${line(cached)}; 1 process: ${line(one)}`,
+      ratio: `p99 ${times(p99)} (1 process ${times(one.p99Ms / cached.p99Ms)}); throughput ${times(throughput)} (1 process ${times(one.perSecond / cached.perSecond)})`,
+      target: 'p99 ≤ 2×, throughput ≥ 0.5×',
+      met: yes(p99 <= 2 && throughput >= 0.5 && clean),
+    };
+  });
+}
+
 export function figureRows(results) {
   return [
     ...(results.requests ? requestRows(results.requests) : []),
@@ -269,6 +294,7 @@ export function figureRows(results) {
     ...(results.web?.lazyOpen ? lazyOpenRows(results.web.lazyOpen) : []),
     ...(results.reassure ? renderRows(results.reassure) : []),
     ...(results.service ? serviceRows(results.service) : []),
+    ...(results.service ? nginxRows(results.service) : []),
     ...(results.phones ? phoneRows(results.phones) : []),
   ];
 }
@@ -372,17 +398,22 @@ export function details(results, meta) {
     );
   }
   if (results.service) {
-    const { entries, cores, services } = results.service;
+    const { entries, cores, split, services, nginx } = results.service;
     const runLine = (r) =>
       `- ${r.kind}, ${r.connections} conn.: ${r.requests} requests in ${r.seconds} s, p50 ${ms(r.p50Ms)}, p99 ${ms(r.p99Ms)}, max ${ms(r.maxMs)}, non-200 ${r.non2xx}, load generator ${r.clientCores.toFixed(2)} cores`;
     parts.push(
-      `### Reference service\n\n${entries.toLocaleString('en')} generated entries, ${cores} cores; server/main.ts with WORKERS=1 and WORKERS=${services.at(-1).workers}, loaded from this process (bench/service/loadGenerator.mjs, up to 4 threads).\n\n` +
-        services
-          .map(
+      `### Reference service\n\n${entries.toLocaleString('en')} generated entries, ${cores} cores${split ? ` (the load generator on ${split.client} of them, the service and nginx on the other ${split.served}, by taskset)` : ''}; server/main.ts with WORKERS=1 and its default (${services.at(-1).workers} workers), then nginx with server/deploy/nginx.conf in front of it, serving from its warmed cache; loaded from this process (bench/service/loadGenerator.mjs, up to 4 threads, each connection from its own loopback address).\n\n` +
+        [
+          ...services.map(
             (s) =>
               `${s.workers === 1 ? '1 process' : `${s.workers} workers`}, started in ${ms(s.startMs)}:\n\n${s.runs.map(runLine).join('\n')}`,
-          )
-          .join('\n\n'),
+          ),
+          ...(nginx
+            ? [
+                `nginx, ${nginx.workers} worker processes, ${nginx.misses} replies not cached after warming:\n\n${nginx.runs.map(runLine).join('\n')}`,
+              ]
+            : []),
+        ].join('\n\n'),
     );
   }
   return parts.join('\n\n');

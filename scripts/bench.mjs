@@ -193,7 +193,7 @@ async function browserFigures(serviceAddress, servicePort) {
 
 async function serviceFigures() {
   const out = join(results, 'service.json');
-  await run(node, ['bench/service/load.mjs', out], { cwd: repoRoot });
+  await run(node, ['--import', 'tsx', 'bench/service/load.mjs', out], { cwd: repoRoot });
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 

@@ -1,17 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  NGINX,
+  nginxPresent as present,
+  type NginxProcess,
+  nginxReady,
+  serviceSite,
+  startNginx,
+} from './nginxProcess';
 import { getFresh, killServices, type ServiceProcess, startService } from './testProcess';
 
 /**
@@ -19,8 +18,6 @@ import { getFresh, killServices, type ServiceProcess, startService } from './tes
  * serves what the service allows, and stopping an instance loses no request.
  */
 
-const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
-const present = existsSync(NGINX);
 // On CI nginx is installed (.ci/run): there its absence is a failure, not a reason to skip.
 const suite = present || process.env.CI ? describe : describe.skip;
 if (!present && !process.env.CI) {
@@ -44,82 +41,27 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The shipped configuration with its ports and cache folder put where this test wants them. */
-function configured(port: number, instances: number[], cache: string): string {
-  let text = readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8');
-  const replace = (pattern: RegExp, by: (...match: string[]) => string, times: number) => {
-    const found = text.match(new RegExp(pattern, 'gm'))?.length ?? 0;
-    if (found !== times) throw new Error(`nginx.conf: ${pattern} found ${found}×, not ${times}×`);
-    text = text.replace(new RegExp(pattern, 'gm'), by);
-  };
-  let next = 0;
-  replace(/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${port};`, 1);
-  replace(
-    /^(\s*)server 127\.0\.0\.1:\d+/,
-    (_, indent) => `${indent}server 127.0.0.1:${instances[next++]}`,
-    2,
-  );
-  replace(/^proxy_cache_path \/var\/cache\/nginx\/voren /, () => `proxy_cache_path ${cache} `, 1);
-  return text;
-}
-
 suite('nginx in front of two instances', () => {
   const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-'));
-  let nginx: ChildProcess | undefined;
+  let nginx: NginxProcess | undefined;
   let instances: ServiceProcess[] = [];
   let ports: number[] = [];
   let base = '';
 
   beforeAll(async () => {
     if (!present) throw new Error(`${NGINX} is missing: install it (apt-get install -y nginx)`);
-    // nginx's workers may run as another user: they need to reach the folder.
-    chmodSync(dir, 0o755);
     instances = [startService(), startService()];
     ports = await Promise.all(instances.map(async (i) => Number(new URL(await i.address()).port)));
     const port = await freePort();
-    writeFileSync(join(dir, 'voren.conf'), configured(port, ports, join(dir, 'cache')));
-    const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
-    writeFileSync(
-      join(dir, 'nginx.conf'),
-      [
-        'worker_processes 1;',
-        `pid ${join(dir, 'nginx.pid')};`,
-        `error_log ${join(dir, 'error.log')} warn;`,
-        'events { worker_connections 256; }',
-        'http {',
-        `  access_log ${join(dir, 'access.log')};`,
-        `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
-        `  include ${join(dir, 'voren.conf')};`,
-        '}',
-      ].join('\n'),
-    );
-    nginx = spawn(
-      NGINX,
-      ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log'), '-g', 'daemon off;'],
-      {
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
+    nginx = startNginx(dir, {
+      site: serviceSite(port, [ports[0]!, ports[1]!], join(dir, 'cache')),
+    });
     base = `http://127.0.0.1:${port}`;
-    const until = Date.now() + 10_000;
-    for (;;) {
-      const up = await getFresh(`${base}/healthz`, 1000).then(
-        (reply) => reply.status === 200,
-        () => false,
-      );
-      if (up) break;
-      if (nginx.exitCode !== null || Date.now() > until) {
-        const log = existsSync(join(dir, 'error.log'))
-          ? readFileSync(join(dir, 'error.log'), 'utf8')
-          : '';
-        throw new Error(`nginx did not start (exit ${nginx.exitCode}):\n${log}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await nginxReady(nginx, async () => (await getFresh(`${base}/healthz`, 1000)).status === 200);
   }, 30_000);
 
   afterAll(() => {
-    nginx?.kill('SIGTERM');
+    nginx?.child.kill('SIGTERM');
     killServices();
     rmSync(dir, { recursive: true, force: true });
   });

@@ -1,26 +1,53 @@
 // Loads the reference service from this process (loadGenerator.mjs): server/main.ts as it is started,
-// over a generated vocabulary of 100,000 entries, first as one process, then with one worker per
-// core (WORKERS). Suggestion requests, then lookups, with varied typed prefixes, at 1, 10 and 100
-// connections, each run bounded in count and time. Writes latency percentiles and throughput as
-// JSON to argv[2]. `node bench/service/load.mjs out.json` runs this part of the bench alone.
-import { spawn } from 'node:child_process';
+// over a generated vocabulary of 100,000 entries, first as one process, then with its default
+// worker count; then, as the yardstick, nginx with server/deploy/nginx.conf (ports and cache path
+// moved only) serving the same replies from its warmed cache. Suggestion requests, then lookups,
+// with varied typed prefixes, at 1, 10 and 100 connections, each run bounded in count and time.
+// Where `taskset` exists, the load generator keeps a quarter of the cores to itself and the
+// service and nginx share the rest, so that the client never competes with what it measures.
+// Writes latency percentiles and throughput as JSON to argv[2].
+// `node --import tsx bench/service/load.mjs out.json` runs this part of the bench alone.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { runLoad } from './loadGenerator.mjs';
 
+// Loaded as CommonJS, where it finds server/deploy/ from its own folder (tsx's import would not).
+const { nginxPresent, nginxReady, serviceSite, startNginx } = createRequire(import.meta.url)(
+  '../../server/nginxProcess.ts',
+);
+
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const SECONDS = 20;
 /** One client (what a user typing meets), ten, and a hundred at once (the service under load). */
 const CONNECTIONS = [1, 10, 100];
-const ALL_WORKERS = availableParallelism();
-const WORKER_COUNTS = ALL_WORKERS > 1 ? [1, ALL_WORKERS] : [1];
+const CORES = availableParallelism();
 
-/** Runs `args` with Node and resolves with its first line of output once it prints one matching `ready`. */
-function start(args, env, ready) {
-  const child = spawn(process.execPath, args, {
+/** The cores the load generator keeps (`client`) and those left to what it loads (`served`). */
+function splitCores() {
+  if (CORES < 4) return undefined;
+  try {
+    execFileSync('taskset', ['--version'], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  const client = Math.round(CORES / 4);
+  // Every thread of this process, the worker threads created later included, stays on its cores.
+  execFileSync('taskset', ['-a', '-cp', `0-${client - 1}`, String(process.pid)], {
+    stdio: 'ignore',
+  });
+  return { client, served: CORES - client, prefix: ['taskset', '-c', `${client}-${CORES - 1}`] };
+}
+
+/** Runs `args` (under `prefix`) and resolves with its first line of output matching `ready`. */
+function start(prefix, args, env, ready) {
+  const [command, ...rest] = [...prefix, process.execPath, ...args];
+  const child = spawn(command, rest, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -38,59 +65,125 @@ function start(args, env, ready) {
 
 function stop(child) {
   child.removeAllListeners('exit');
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', resolve);
     child.kill('SIGTERM');
   });
 }
 
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Every run of `kinds` against `address`. */
+async function loadAll(address, kinds) {
+  const runs = [];
+  for (const [kind, paths] of Object.entries(kinds)) {
+    for (const connections of CONNECTIONS) {
+      const measured = await runLoad({
+        address,
+        connections,
+        requests: REQUESTS,
+        seconds: SECONDS,
+        paths,
+      });
+      runs.push({ kind, connections, ...measured });
+    }
+  }
+  return runs;
+}
+
+/** Asks nginx for every path until it answers it from its cache; resolves with the misses. */
+async function warm(base, kinds) {
+  let misses = 0;
+  for (const path of new Set(Object.values(kinds).flat())) {
+    for (let attempt = 0; ; attempt++) {
+      // nginx closes a kept-alive connection after its 1,000th request: that one is asked again.
+      const status = await fetch(base + path).then(
+        async (reply) => (await reply.arrayBuffer(), reply.headers.get('x-cache-status')),
+        () => undefined,
+      );
+      if (status === 'HIT') break;
+      if (attempt === 3) {
+        misses += 1;
+        break;
+      }
+    }
+  }
+  return misses;
+}
+
+const cores = splitCores();
+const prefix = cores?.prefix ?? [];
 const folder = mkdtempSync(join(tmpdir(), 'voren-bench-service-'));
+const folders = [folder];
 try {
   const vocabularyPath = join(folder, 'vocabulary.json');
   const generated = await start(
+    [],
     ['--import', 'tsx', 'bench/service/writeVocabulary.ts', vocabularyPath],
     {},
     /^\{/,
   );
   const { entries, prefixes } = JSON.parse(generated.line);
-  const terms = prefixes.map((prefix) => encodeURIComponent(prefix));
+  const terms = prefixes.map((text) => encodeURIComponent(text));
   const kinds = {
     suggestions: terms.map((term) => `/kamus/auto_complete.json?term=${term}&maxRows=20`),
     lookups: terms.map((term) => `/kamus.json?kata=${term}`),
   };
   const services = [];
-  for (const workers of WORKER_COUNTS) {
+  let nginx;
+  // One process, then as many workers as the service starts by default on its cores.
+  for (const workers of ['1', undefined]) {
     const begun = performance.now();
     const { child, line } = await start(
+      prefix,
       ['--import', 'tsx', 'server/main.ts'],
-      { HOST: '127.0.0.1', PORT: '0', VOCABULARY: vocabularyPath, WORKERS: String(workers) },
+      { HOST: '127.0.0.1', PORT: '0', VOCABULARY: vocabularyPath, WORKERS: workers ?? '' },
       /listening on /,
     );
     const startMs = performance.now() - begun;
     const address = /listening on (\S+)/.exec(line)[1];
-    const runs = [];
+    const count = Number(/(\d+) workers\)/.exec(line)?.[1] ?? 1);
     try {
-      for (const [kind, paths] of Object.entries(kinds)) {
-        for (const connections of CONNECTIONS) {
-          const measured = await runLoad({
-            address,
-            connections,
-            requests: REQUESTS,
-            seconds: SECONDS,
-            paths,
-          });
-          runs.push({ kind, connections, ...measured });
+      services.push({ workers: count, startMs, runs: await loadAll(address, kinds) });
+      if (workers === undefined && nginxPresent) {
+        // The yardstick, in front of this service: the cache fills from it, then serves alone.
+        // Its own folder under the temporary one: nginx's workers may run as another user.
+        const dir = mkdtempSync(join(tmpdir(), 'voren-bench-nginx-'));
+        folders.push(dir);
+        const port = await freePort();
+        const servicePort = Number(new URL(address).port);
+        const proxy = startNginx(dir, {
+          site: serviceSite(port, [servicePort, servicePort], join(dir, 'cache')),
+          workers: cores?.served ?? 'auto',
+          workerConnections: 4096,
+          accessLog: false,
+          prefix,
+        });
+        const base = `http://127.0.0.1:${port}`;
+        try {
+          await nginxReady(proxy, async () => (await fetch(`${base}/healthz`)).ok);
+          const misses = await warm(base, kinds);
+          nginx = { workers: cores?.served ?? 'auto', misses, runs: await loadAll(base, kinds) };
+        } finally {
+          await stop(proxy.child);
         }
       }
     } finally {
       await stop(child);
     }
-    services.push({ workers, startMs, runs });
   }
   writeFileSync(
     process.argv[2],
-    JSON.stringify({ entries, cores: ALL_WORKERS, services }, null, 2),
+    JSON.stringify({ entries, cores: CORES, split: cores, services, nginx }, null, 2),
   );
 } finally {
-  rmSync(folder, { recursive: true, force: true });
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }

@@ -8,8 +8,11 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 
-/** One connection's loop; calls `done` when `nextPath` has no more requests to give. */
-function connection(host, port, nextPath, record, done) {
+/**
+ * One connection's loop, from `localAddress`; calls `done` when `nextPath` has no more requests
+ * to give.
+ */
+function connection(host, port, localAddress, nextPath, record, done) {
   let socket;
   let buffer = Buffer.alloc(0);
   let due = 0;
@@ -17,7 +20,7 @@ function connection(host, port, nextPath, record, done) {
   let finished = false;
 
   const open = () => {
-    const own = connect(port, host);
+    const own = connect({ port, host, localAddress });
     socket = own;
     buffer = Buffer.alloc(0);
     own.setNoDelay(true);
@@ -65,7 +68,7 @@ function connection(host, port, nextPath, record, done) {
 }
 
 /** In a worker thread: run `connections` loops, then post the latencies of 200 replies. */
-function runThread({ host, port, connections, requests, seconds, paths, offset }) {
+function runThread({ host, port, connections, firstConnection, requests, seconds, paths, offset }) {
   const latencies = new Float64Array(requests);
   let count = 0;
   let sent = 0;
@@ -82,13 +85,22 @@ function runThread({ host, port, connections, requests, seconds, paths, offset }
   const started = performance.now();
   let running = connections;
   for (let i = 0; i < connections; i++) {
-    connection(host, port, nextPath, record, () => {
+    connection(host, port, sourceAddress(host, firstConnection + i), nextPath, record, () => {
       running -= 1;
       if (running > 0) return;
       const elapsed = (performance.now() - started) / 1000;
       parentPort.postMessage({ latencies: latencies.subarray(0, count), other, elapsed });
     });
   }
+}
+
+/**
+ * On loopback each connection comes from an address of its own (127.0.x.y), as from as many
+ * clients: nginx's per-client connection limit then counts them as a deployment would.
+ */
+function sourceAddress(host, index) {
+  if (host !== '127.0.0.1') return undefined;
+  return `127.0.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
 }
 
 if (!isMainThread) runThread(workerData);
@@ -112,6 +124,8 @@ export async function runLoad({ address, connections, requests, seconds, paths, 
         host,
         port: Number(port),
         connections: share(connections),
+        // Room for all of them in each thread's range: every connection's address differs.
+        firstConnection: i * connections,
         requests: share(requests),
         seconds,
         paths,
