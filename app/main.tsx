@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useState } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from './decorativeIcon';
+import { GestureRoot } from './gestureRoot';
 import { GlobalVariable } from './globalVariable';
 import { KamusPage } from './kamus';
 import {
@@ -126,7 +126,7 @@ export function MyApp() {
   const state = usePageState(() => new _MyAppState());
   const [metrics] = useState(startMetrics);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <RootTapHandler>
@@ -154,7 +154,7 @@ export function MyApp() {
           </RootTapHandler>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -162,7 +162,3 @@ export function MyApp() {
 export function main(): void {
   registerRootComponent(MyApp);
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -109,7 +109,7 @@ function longListRows(l, r) {
 }
 
 function startupRows(weight, s) {
-  const { app, bare } = s;
+  const { app, bare, bareWithoutGestures: plain } = s;
   return [
     atMost(
       '4. web bundle (JS), gzipped',
@@ -118,13 +118,34 @@ function startupRows(weight, s) {
       weight.app.gzipped / weight.bare.gzipped,
       1.1,
     ),
+    ...(weight.bareWithoutGestures
+      ? [
+          info(
+            '4. web bundle (JS), gzipped, against the bare app without gesture-handler',
+            kb(weight.app.gzipped),
+            `${kb(weight.bareWithoutGestures.gzipped)} (bare app, no gesture-handler)`,
+            times(weight.app.gzipped / weight.bareWithoutGestures.gzipped),
+          ),
+        ]
+      : []),
     atMost(
       '4. navigation → search field enabled and painted (median)',
       ms(app.interactiveMs),
       `${ms(bare.interactiveMs)} (bare app)`,
       app.interactiveMs / bare.interactiveMs,
-      1.1,
+      1.0,
     ),
+    ...(plain
+      ? [
+          atMost(
+            '4. … against the bare app without gesture-handler',
+            ms(app.interactiveMs),
+            `${ms(plain.interactiveMs)} (bare app, no gesture-handler)`,
+            app.interactiveMs / plain.interactiveMs,
+            1.05,
+          ),
+        ]
+      : []),
     info(
       "4. … of which the bundle's evaluation",
       ms(app.scriptRunMs),
@@ -337,6 +358,9 @@ function startupDetails(s) {
     '| --- | --- | --- | --- | --- |',
     row('app', s.app),
     row('bare app', s.bare),
+    ...(s.bareWithoutGestures
+      ? [row('bare app without gesture-handler', s.bareWithoutGestures)]
+      : []),
     row('bare app + every app module loaded, none drawn', s.bareWithAppModules),
   ].join('\n');
 }

@@ -95,6 +95,7 @@ function buildAll(serviceAddress, servicePort) {
   mkdirSync(env.TMPDIR, { recursive: true });
   const entries = {
     bare: 'bench/web/bareApp.tsx',
+    bareWithoutGestures: 'bench/web/bareAppWithoutGestures.tsx',
     bareWithAppModules: 'bench/web/bareWithAppModules.tsx',
     lists: 'bench/web/listsApp.tsx',
   };
@@ -172,7 +173,7 @@ async function browserFigures(serviceAddress, servicePort) {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(servicePort) },
   });
   const urls = {};
-  for (const name of ['app', 'bare', 'bareWithAppModules', 'lists'])
+  for (const name of ['app', 'bare', 'bareWithoutGestures', 'bareWithAppModules', 'lists'])
     urls[name] = await serve(join(builds, name));
   const out = join(results, 'web.json');
   await run(node, ['--import', 'tsx', 'bench/web/run.ts'], {
@@ -181,6 +182,7 @@ async function browserFigures(serviceAddress, servicePort) {
       ...process.env,
       APP_URL: urls.app,
       BARE_URL: urls.bare,
+      BARE_WITHOUT_GESTURES_URL: urls.bareWithoutGestures,
       BARE_WITH_APP_MODULES_URL: urls.bareWithAppModules,
       LISTS_URL: urls.lists,
       SUGGESTION_CASES: JSON.stringify(await suggestionCases(serviceAddress, 33)),
@@ -223,7 +225,13 @@ async function appFigures(figures) {
   log('the phones: native bundles, Hermes bytecode, modules');
   figures.phones = await attempt('native bundles', () => phoneFigures(serviceAddress, servicePort));
   const weight = (name) => bundleWeight(join(builds, name));
-  if (exported) figures.weight = { app: weight('app'), bare: weight('bare') };
+  if (exported) {
+    figures.weight = {
+      app: weight('app'),
+      bare: weight('bare'),
+      bareWithoutGestures: weight('bareWithoutGestures'),
+    };
+  }
 
   log('render regressions (Reassure, against .reassure/baseline.perf)');
   const measured = await attempt('Reassure', () => reassure(false));

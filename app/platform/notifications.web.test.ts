@@ -19,6 +19,7 @@ beforeEach(() => jest.spyOn(globalThis, 'focus').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 const MINUTE = 60_000;
+const IDLE_MS = 50;
 const HOUR = 60 * MINUTE;
 
 /** A stand-in for the browser's Notification class that records what it shows. */
@@ -55,12 +56,24 @@ function memoryStorage() {
 function setUp(permission: NotificationPermission | 'missing' = 'granted') {
   const notifications = fakeNotificationApi(permission === 'missing' ? 'default' : permission);
   const storage = memoryStorage();
+  // The browser's idle moment, played by a timer the test's fake clock controls.
   const make = () =>
     createWebScheduler({
       notificationApi: () => (permission === 'missing' ? undefined : notifications.api),
       storage: () => storage,
+      whenIdle: (run) => setTimeout(run, IDLE_MS),
     });
   return { scheduler: make(), make, storage, ...notifications };
+}
+
+/** `initialize` as the page calls it, with the browser's idle moment let come. */
+async function initializeIdle(
+  scheduler: ReturnType<typeof createWebScheduler>,
+  onTap: (payload: string) => void = jest.fn(),
+) {
+  const initialized = scheduler.initialize(initializationSettings, onTap);
+  await jest.advanceTimersByTimeAsync(IDLE_MS);
+  return initialized;
 }
 
 const stored = (storage: ReturnType<typeof memoryStorage>) =>
@@ -125,7 +138,7 @@ test('registrations from an earlier visit are shown once the app is open again',
   await scheduleReminder(first.scheduler, 0);
   jest.clearAllTimers(); // the page is closed: its timers are gone, the storage stays
   const later = first.make();
-  await later.initialize(initializationSettings, jest.fn());
+  await initializeIdle(later);
   jest.advanceTimersByTime(30 * MINUTE);
   expect(first.shown.map((n) => n.tag)).toEqual(['0']);
 });
@@ -134,8 +147,8 @@ test('a click calls the handler in force with the payload, empty when there is n
   const { scheduler, shown } = setUp();
   const replaced = jest.fn();
   const inForce = jest.fn();
-  await scheduler.initialize(initializationSettings, replaced);
-  await scheduler.initialize(initializationSettings, inForce);
+  await initializeIdle(scheduler, replaced);
+  await initializeIdle(scheduler, inForce);
   await scheduleReminder(scheduler, 0);
   const time = { hour: 12, minute: 45, second: 0 };
   await scheduler.showDailyAtTime(7, 'quiz', 'body', time, reminderDetails, 'kuis');
@@ -155,7 +168,12 @@ test.each([
   'initialize with permission %s: %i request(s), completes with %s',
   async (permission, requests, granted) => {
     const { scheduler, api } = setUp(permission);
-    await expect(scheduler.initialize(initializationSettings, jest.fn())).resolves.toBe(granted);
+    const initialized = scheduler.initialize(initializationSettings, jest.fn());
+    // Not during the first render: only once the browser is idle.
+    await jest.advanceTimersByTimeAsync(IDLE_MS - 1);
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(initialized).resolves.toBe(granted);
     expect(api.requestPermission).toHaveBeenCalledTimes(requests);
   },
 );
@@ -170,7 +188,7 @@ test('shows nothing without permission', async () => {
 test('without the Notification API registrations are still kept and nothing fails', async () => {
   const log = captureLog();
   const { scheduler, storage } = setUp('missing');
-  await expect(scheduler.initialize(initializationSettings, jest.fn())).resolves.toBe(false);
+  await expect(initializeIdle(scheduler)).resolves.toBe(false);
   await scheduleReminder(scheduler, 2);
   jest.advanceTimersByTime(24 * HOUR);
   expect(stored(storage).map((r) => r.id)).toEqual([2]);

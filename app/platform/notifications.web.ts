@@ -20,6 +20,8 @@ export type WebEnvironment = {
   notificationApi(): NotificationApi | undefined;
   /** Where registrations outlive the page, or undefined where storage is unavailable. */
   storage(): KeyValueStorage | undefined;
+  /** Calls `run` once the page has painted and the browser has time to spare. */
+  whenIdle(run: () => void): void;
 };
 
 type Registration = { id: number; title: string; body: string; time: TimeOfDay; payload?: string };
@@ -145,6 +147,8 @@ export function createWebScheduler(environment: WebEnvironment) {
     async initialize(_settings, onSelectNotification) {
       handlerInForce = onSelectNotification;
       armAll();
+      // Asking takes the browser a few milliseconds of script: not before the first paint.
+      await new Promise<void>((resolve) => environment.whenIdle(resolve));
       await requestPermissionIfUndecided();
       return environment.notificationApi()?.permission === 'granted';
     },
@@ -171,7 +175,18 @@ function browserStorage(): KeyValueStorage | undefined {
   }
 }
 
+/** After the next frame, when the browser is idle, or a second later at the latest. */
+function whenIdleAfterPaint(run: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+  else idle();
+}
+
 export const platformScheduler = createWebScheduler({
   notificationApi: () => (typeof Notification === 'undefined' ? undefined : Notification),
   storage: browserStorage,
+  whenIdle: whenIdleAfterPaint,
 }) satisfies NotificationScheduler;

@@ -1,61 +1,6 @@
-/**
- * The yardstick for start-up and size: the app's stack (Expo, Paper, React Navigation's
- * native stack, the drawer, gesture handler, safe area) with one empty screen holding an
- * app bar and a search field, and none of the app's pages or services.
- */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+/** The bare app (`bareStack.tsx`) under gesture-handler's root view, as the phones' app has it. */
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, List, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEARCH_HINT } from './probes';
+import { registerBareApp } from './bareStack';
 
-const Stack = createNativeStackNavigator();
-
-function EmptyScreen() {
-  const [open, setOpen] = useState(false);
-  return (
-    <Drawer
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      renderDrawerContent={() => <List.Item title="Kamus" />}
-    >
-      <Appbar.Header>
-        <Appbar.Action icon="menu" onPress={() => setOpen(true)} />
-        <Appbar.Content title="Bare" />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <TextInput accessibilityLabel={SEARCH_HINT} placeholder={SEARCH_HINT} />
-      </View>
-    </Drawer>
-  );
-}
-
-function BareApp() {
-  return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="empty" component={EmptyScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
-
-registerRootComponent(BareApp);
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  body: { flex: 1, padding: 12 },
-});
+registerBareApp(GestureHandlerRootView);

@@ -21,6 +21,10 @@ function setting(name: string, value: string | undefined): string {
 async function main() {
   const appUrl = setting('APP_URL', process.env.APP_URL);
   const bareUrl = setting('BARE_URL', process.env.BARE_URL);
+  const bareWithoutGesturesUrl = setting(
+    'BARE_WITHOUT_GESTURES_URL',
+    process.env.BARE_WITHOUT_GESTURES_URL,
+  );
   const bareWithAppModulesUrl = setting(
     'BARE_WITH_APP_MODULES_URL',
     process.env.BARE_WITH_APP_MODULES_URL,
@@ -36,7 +40,12 @@ async function main() {
   const figures: Record<string, unknown> = {};
   try {
     if (wanted('startup')) {
-      const urls = { app: appUrl, bare: bareUrl, bareWithAppModules: bareWithAppModulesUrl };
+      const urls = {
+        app: appUrl,
+        bare: bareUrl,
+        bareWithoutGestures: bareWithoutGesturesUrl,
+        bareWithAppModules: bareWithAppModulesUrl,
+      };
       figures.startup = await measureStartup(browser, urls);
     }
     if (wanted('firstLoad'))
