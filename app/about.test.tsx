@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { readAppVersionAhead } from './appVersionAhead';
 import { navigationRef } from './navigation';
 import { appVersionQuery } from './platform/appVersion';
 import type { AppVersionInfo } from './platform/appVersionTypes';
@@ -61,6 +62,18 @@ test('the version line reads "v" until the version arrives, then "v" and the ver
   await deliver();
   expect(screen.getByText('v1.2.3')).toBeOnTheScreen();
   expect(logLines()).toContain('Vorenid.voren.app1.2.37');
+});
+
+test('a version read ahead (as the web does while idle) is there at the first drawing', async () => {
+  let calls = 0;
+  // The read ahead is answered; the page's own asking never is.
+  undo.push(
+    appVersionQuery.replace(() => (calls++ === 0 ? Promise.resolve(info) : new Promise(() => {}))),
+  );
+  await readAppVersionAhead();
+  await startAppOn('about-page');
+  expect(screen.getByText('v1.2.3')).toBeOnTheScreen();
+  expect(calls).toBe(2);
 });
 
 test('leaving before the version arrives only logs the version line', async () => {

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { knownAppVersion } from './appVersionAhead';
 import { PageFrame } from './frame';
 import { debugPrint, unawaited } from './log';
 import type { RouteName } from './navigation';
@@ -10,7 +11,8 @@ import { websiteAddress } from './settings';
 import { colors } from './theme';
 
 export class _AboutPageState extends PageState {
-  appVersion = '';
+  /** Known at the first drawing where it was read ahead (the web), else when it arrives. */
+  appVersion = knownAppVersion() ?? '';
 
   initState(): void {
     this._getVersion();
@@ -23,7 +25,7 @@ export class _AboutPageState extends PageState {
         .get()()
         .then((info) => {
           debugPrint(info.appName + info.packageName + info.version + info.buildNumber);
-          if (!this.mounted) return;
+          if (!this.mounted || info.version === this.appVersion) return;
           this.setState(() => {
             this.appVersion = info.version;
           });

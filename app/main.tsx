@@ -6,6 +6,7 @@ import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { readAppVersionAhead } from './appVersionAhead';
 import { paperSettings } from './decorativeIcon';
 import { GestureRoot } from './gestureRoot';
 import { GlobalVariable } from './globalVariable';
@@ -33,6 +34,7 @@ import {
 import { PageState, usePageState } from './pageState';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
+import { warmUpWhenIdle } from './platform/warmUp';
 import { startMetrics } from './platform/windowMetrics';
 import { initializationSettings } from './reminders';
 import { RootTapHandler } from './rootTapHandler';
@@ -85,6 +87,14 @@ export class _MyAppState extends PageState {
         this.onSelectNotification(payload),
       ),
     );
+    // On the web: each page's code and the version, fetched while the first screen sits idle,
+    // so that a page opened later draws at once, whole.
+    warmUpWhenIdle([
+      readAppVersionAhead,
+      ...[AboutPage, BankKata, ContohKalimat, KuisPage, NotifPage, TambahKata].map(
+        (page) => page.preload,
+      ),
+    ]);
   }
 
   /** Marks the very first start: writes the preference and makes the welcome page the home page. */

@@ -113,15 +113,25 @@ function bundleFiles(outDir) {
   return { folder, bundles: readdirSync(folder).filter((name) => name.endsWith('.js')) };
 }
 
-/** For the export in `outDir`: the source file a (0-based) line and column of its bundle came from. */
+/** For the export in `outDir`: the source file a (0-based) line and column of one of its bundles (named by the URL it ran from) came from. */
 export function sourceLocator(outDir) {
   const { folder, bundles } = bundleFiles(outDir);
-  const main = bundles.find((name) => name.startsWith('index-')) ?? bundles[0];
-  const map = JSON.parse(readFileSync(join(folder, `${main}.map`), 'utf8'));
-  const lines = decodeLines(map.mappings);
-  return (line, column) => {
+  const maps = new Map();
+  // Each chunk through its own source map: a frame's file names the chunk it ran in.
+  const mapOf = (url) => {
+    const name = bundles.find((bundle) => url.endsWith(`/${bundle}`));
+    if (name === undefined) return undefined;
+    if (!maps.has(name)) {
+      const map = JSON.parse(readFileSync(join(folder, `${name}.map`), 'utf8'));
+      maps.set(name, { sources: map.sources, lines: decodeLines(map.mappings) });
+    }
+    return maps.get(name);
+  };
+  return (url, line, column) => {
+    const map = mapOf(url);
+    if (map === undefined) return undefined;
     let source = -1;
-    for (const [start, index] of lines[line] ?? []) {
+    for (const [start, index] of map.lines[line] ?? []) {
       if (start > column) break;
       if (index >= 0) source = index;
     }

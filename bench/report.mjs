@@ -165,7 +165,7 @@ function startupRows(weight, s) {
 function lazyOpenRows(l) {
   return [
     {
-      figure: `4. about page (loaded on first use) opened: blank frames on the way (worst of ${l.samples})`,
+      figure: `4. about page (its code fetched ahead while idle) opened: blank frames on the way (worst of ${l.samples})`,
       value: `${l.blankFrames}`,
       compared: '0',
       ratio: `${l.blankFrames}`,
@@ -173,12 +173,12 @@ function lazyOpenRows(l) {
       met: yes(l.blankFrames === 0),
     },
     {
-      figure: '4. … its module arrived → page painted (median)',
-      value: ms(l.moduleToPaintMs),
+      figure: '4. … press → first frame showing the page (median)',
+      value: ms(l.pressToPageMs),
       compared: `1 frame (${ms(FRAME_MS)})`,
-      ratio: `${(l.moduleToPaintMs / FRAME_MS).toFixed(2)} frame`,
-      target: '≤ 1 frame',
-      met: yes(l.moduleToPaintMs <= FRAME_MS),
+      ratio: `${(l.pressToPageMs / FRAME_MS).toFixed(2)} frames`,
+      target: '≤ 1.5 frames',
+      met: yes(l.pressToPageMs <= 1.5 * FRAME_MS),
     },
   ];
 }

@@ -102,9 +102,12 @@ test('a page whose code cannot be loaded is tried again on the next navigation',
   page,
   logs,
 }) => {
+  // The app also fetches the page's code ahead while idle: every request for it fails until the
+  // first navigation's has.
+  let refusing = true;
   let refused = 0;
   await page.route('**/_expo/static/js/web/about-*.js', async (route) => {
-    if (refused === 0) {
+    if (refusing) {
       refused += 1;
       await route.abort('internetdisconnected');
       return;
@@ -119,8 +122,9 @@ test('a page whose code cannot be loaded is tried again on the next navigation',
     .toBeDefined();
   await expect(page).not.toHaveURL(/\/about-page$/);
 
+  refusing = false;
   await info.click();
   await expect(page).toHaveURL(/\/about-page$/);
   await expect(page.getByText(/^v1\.0\.0$/)).toBeVisible();
-  expect(refused).toBe(1);
+  expect(refused).toBeGreaterThanOrEqual(1);
 });

@@ -1,4 +1,5 @@
 import { debugPrint, unawaited } from '../log';
+import { whenIdleAfterPaint } from './browserIdle';
 import type { NotificationScheduler, TapHandler, TimeOfDay } from './notificationTypes';
 
 /** What the scheduler needs of the browser's Notification API (a subset of the DOM's). */
@@ -173,16 +174,6 @@ function browserStorage(): KeyValueStorage | undefined {
     // Reading localStorage throws where the browser forbids storage for the page.
     return undefined;
   }
-}
-
-/** After the next frame, when the browser is idle, or a second later at the latest. */
-function whenIdleAfterPaint(run: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
-  else idle();
 }
 
 export const platformScheduler = createWebScheduler({

@@ -1,25 +1,46 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { median, openFresh } from './session';
+
+const HOME_BUTTON = '[aria-label="Ke halaman Kamus"]';
 
 /**
  * Watches every frame from now until the about page's home button is in the DOM and painted:
  * a frame is blank when no app bar is drawn where the title was (the old page gone, the new
- * one not there). Resolves with the blank frames and when the page was painted.
+ * one not there). Each frame asks the layout where the title is, which costs a few ms a
+ * frame: these runs count blank frames only, and are not timed.
  */
-const watchFrames = `new Promise((resolve) => {
+const watchBlankFrames = `new Promise((resolve) => {
   const title = [...document.querySelectorAll('*')].find((e) => e.textContent === 'E-Learning Vorenti' && e.children.length === 0);
   const box = title.getBoundingClientRect();
   const x = box.left + 2, y = box.top + box.height / 2;
   let blank = 0, frames = 0;
   const frame = () => {
     const shown = document.elementFromPoint(x, y)?.closest('[data-testid="appbar-header"]') != null;
-    const opened = document.querySelector('[aria-label="Ke halaman Kamus"]') !== null;
+    const opened = document.querySelector('${HOME_BUTTON}') !== null;
     frames += 1;
     if (!shown) blank += 1;
-    if (opened) {
+    if (opened) return resolve({ blank, frames });
+    if (frames > 600) resolve(null);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Times one press, from the press itself (the pointerdown event's own time stamp, so that
+ * nothing before the input counts) to the end of the first frame whose DOM holds the about
+ * page. The watcher only queries the DOM, which forces no layout.
+ */
+const watchPressToPage = `new Promise((resolve) => {
+  let pressed = null;
+  addEventListener('pointerdown', (event) => (pressed ??= event.timeStamp), { capture: true, once: true });
+  let frames = 0;
+  const frame = () => {
+    frames += 1;
+    if (pressed !== null && document.querySelector('${HOME_BUTTON}') !== null) {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ blank, frames, painted: performance.now() });
+      channel.port1.onmessage = () => resolve({ pressed, painted: performance.now() });
       channel.port2.postMessage(null);
       return;
     }
@@ -29,39 +50,51 @@ const watchFrames = `new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
+/** Waits until the app has fetched the about page's code ahead (while idle after start-up). */
+async function aboutCodeFetched(page: Page) {
+  await page.waitForFunction(
+    `performance.getEntriesByType('resource').some((e) => /\\/about-[^/]*\\.js$/.test(e.name) && e.responseEnd > 0)`,
+  );
+  // Its evaluation follows its arrival in a task of its own; let that and the idle moment pass.
+  await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(null)))');
+}
+
+/** Presses the info button where it is drawn: no waiting for actionability in between. */
+async function pressInfo(page: Page) {
+  const button = page.getByRole('button', { name: 'Tentang aplikasi' });
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('the info button is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /**
- * Opens the about page (a page loaded on first use) from the dictionary page, in fresh loads:
- * frames drawn blank on the way, and the time from its module's arrival to the page painted.
+ * Opens the about page (a page whose code is loaded apart from the first screen's) from the
+ * dictionary page, in fresh loads once its code has been fetched ahead: the time from the
+ * press to the first frame showing the page, and, in runs of their own, the frames drawn blank
+ * on the way.
  */
 export async function measureLazyOpen(browser: Browser, appUrl: string, samples = 5) {
-  const runs: { blank: number; frames: number; moduleToPaintMs: number }[] = [];
+  const timed: number[] = [];
+  const blanks: number[] = [];
   for (let round = 0; round < samples; round++) {
-    const { context, page } = await openFresh(browser, appUrl);
-    const bundles = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length`,
-    )) as number;
-    await page.evaluate(`void (window.__bench.opening = ${watchFrames})`);
-    await page.getByRole('button', { name: 'Tentang aplikasi' }).click();
-    const seen = (await page.evaluate('window.__bench.opening')) as {
-      blank: number;
-      frames: number;
-      painted: number;
-    } | null;
-    if (seen === null) throw new Error('the about page never showed');
-    const arrived = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).slice(${bundles}).map((e) => e.responseEnd).at(-1) ?? null`,
-    )) as number | null;
-    runs.push({
-      blank: seen.blank,
-      frames: seen.frames,
-      moduleToPaintMs: arrived === null ? Number.NaN : seen.painted - arrived,
-    });
-    await context.close();
+    for (const kind of ['timed', 'blank'] as const) {
+      const { context, page } = await openFresh(browser, appUrl);
+      await aboutCodeFetched(page);
+      const watcher = kind === 'timed' ? watchPressToPage : watchBlankFrames;
+      await page.evaluate(`void (window.__bench.opening = ${watcher})`);
+      await pressInfo(page);
+      const seen = (await page.evaluate('window.__bench.opening')) as
+        { pressed: number; painted: number } | { blank: number } | null;
+      if (seen === null) throw new Error('the about page never showed');
+      if ('painted' in seen) timed.push(seen.painted - seen.pressed);
+      else blanks.push(seen.blank);
+      await context.close();
+    }
   }
   return {
     samples,
-    blankFrames: Math.max(...runs.map((r) => r.blank)),
-    moduleToPaintMs: median(runs.map((r) => r.moduleToPaintMs)),
-    runs,
+    blankFrames: Math.max(...blanks),
+    pressToPageMs: median(timed),
+    timed,
   };
 }

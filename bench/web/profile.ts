@@ -52,7 +52,7 @@ function selfTimes(profiles: Profile[], dir: string): Map<string, number> {
     profile.samples.forEach((id, index) => {
       const frame = frames.get(id)!;
       const source = frame.url.includes('/_expo/')
-        ? sourceAt(frame.lineNumber, frame.columnNumber)
+        ? sourceAt(frame.url, frame.lineNumber, frame.columnNumber)
         : undefined;
       const engine = frame.functionName.startsWith('(') ? frame.functionName : '(browser)';
       const owner = source === undefined ? engine : ownerOf(source);

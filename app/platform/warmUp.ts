@@ -1,0 +1,5 @@
+/**
+ * Work to do ahead of need, once the first screen is up. On the phones there is none: their one
+ * bundle holds every page's module, and the installed build's version is a constant.
+ */
+export function warmUpWhenIdle(_tasks: readonly (() => Promise<unknown>)[]): void {}
