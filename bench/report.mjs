@@ -375,7 +375,7 @@ function firstLoadDetails(loads) {
         `| ${name} | ${kb(load.total)} | ${kinds.map((k) => kb(load[k])).join(' | ')} |`,
     ),
     '',
-    "Bytes on the wire from the bench's static server, which does not compress; every request the page started before the paint, counted in full.",
+    "Bytes on the wire from scripts/serve-web.mjs, which sends the export's brotli copies; every request the page started before the paint, counted in full.",
   ].join('\n');
 }
 

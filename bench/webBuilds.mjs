@@ -6,11 +6,16 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { precompress } from '../scripts/precompress.mjs';
+
 export const repoRoot = resolve(import.meta.dirname, '..');
 
 /** Runs `expo export` for the web in `projectRoot`; resolves with the output folder. */
-export function exportWeb(projectRoot, outDir, env = {}) {
-  return expoExport(projectRoot, outDir, ['--platform', 'web', '--dump-sourcemap'], env);
+export async function exportWeb(projectRoot, outDir, env = {}) {
+  await expoExport(projectRoot, outDir, ['--platform', 'web', '--dump-sourcemap'], env);
+  // As `npm run export:web` leaves it: served compressed, as a host serves it.
+  precompress(outDir);
+  return outDir;
 }
 
 /**

@@ -29,6 +29,14 @@ export function moved(
   return result;
 }
 
+/** server/deploy/web.conf listening on `port`, serving the export in `folder`. */
+export function webSite(port: number, folder: string): string {
+  return moved(readFileSync(join(__dirname, 'deploy', 'web.conf'), 'utf8'), [
+    [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${port};`, 1],
+    [/^(\s*)root \/srv\/voren\/web;/, (_, indent) => `${indent}root ${folder};`, 1],
+  ]);
+}
+
 /** server/deploy/nginx.conf listening on `port`, in front of `instances`, caching in `cache`. */
 export function serviceSite(port: number, instances: [number, number], cache: string): string {
   let next = 0;
@@ -52,7 +60,12 @@ export interface NginxOptions {
   accessLog?: boolean;
   /** A command and its arguments to start nginx under (`taskset -c …`). */
   prefix?: string[];
+  /** Dynamic modules to load (files of /usr/lib/nginx/modules). */
+  modules?: string[];
 }
+
+export const MODULES = '/usr/lib/nginx/modules';
+const MIME_TYPES = '/etc/nginx/mime.types';
 
 export interface NginxProcess {
   child: ChildProcess;
@@ -62,7 +75,14 @@ export interface NginxProcess {
 /** Starts nginx in `dir` (a folder of its own) with `site`, in the foreground. */
 export function startNginx(
   dir: string,
-  { site, workers = 1, workerConnections = 256, accessLog = true, prefix = [] }: NginxOptions,
+  {
+    site,
+    workers = 1,
+    workerConnections = 256,
+    accessLog = true,
+    prefix = [],
+    modules = [],
+  }: NginxOptions,
 ): NginxProcess {
   // nginx's workers may run as another user: they need to reach the folder.
   chmodSync(dir, 0o755);
@@ -71,11 +91,16 @@ export function startNginx(
   writeFileSync(
     join(dir, 'nginx.conf'),
     [
+      ...modules.map((module) => `load_module ${join(MODULES, module)};`),
       `worker_processes ${workers};`,
       `pid ${join(dir, 'nginx.pid')};`,
       `error_log ${join(dir, 'error.log')} warn;`,
       `events { worker_connections ${workerConnections}; }`,
       'http {',
+      // As a distribution's nginx.conf does: the types of files by their extension.
+      ...(existsSync(MIME_TYPES)
+        ? [`  include ${MIME_TYPES};`, '  default_type application/octet-stream;']
+        : []),
       `  access_log ${accessLog ? join(dir, 'access.log') : 'off'};`,
       `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
       `  include ${join(dir, 'site.conf')};`,

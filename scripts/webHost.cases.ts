@@ -1,0 +1,193 @@
+/**
+ * What a host of the web export must do, as one table for each host that serves it
+ * (scripts/serve-web.mjs, and nginx with server/deploy/web.conf): page paths answer index.html,
+ * hashed files are immutable for a year, the rest is revalidated, a missing file is a 404, and
+ * the compressed copy the browser accepts is sent, saying so in Vary.
+ */
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+const FILES = {
+  'index.html': `<!doctype html><html lang="id"><body>${'<div>Voren</div>'.repeat(200)}</body></html>`,
+  'manifest.webmanifest': JSON.stringify({ name: 'Voren', icons: Array(40).fill({ src: 'x' }) }),
+  '_expo/static/js/web/index-0123abcd.js': `var a = ${JSON.stringify('kamus '.repeat(500))};`,
+  'assets/images/icons.0123abcd.ttf': 'glyf'.repeat(400),
+  'icons/icon-192.png': randomBytes(600),
+};
+
+/** A small export, with its compressed copies, in a folder nginx's workers can read. */
+export function webSiteFixture(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'voren-web-'));
+  // nginx's workers may run as another user.
+  chmodSync(dir, 0o755);
+  for (const [path, content] of Object.entries(FILES)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), content);
+  }
+  // The ES module as the export runs it (Jest's CommonJS cannot load it).
+  execFileSync(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `import { precompress } from ${JSON.stringify(join(__dirname, 'precompress.mjs'))}; precompress(${JSON.stringify(dir)});`,
+  ]);
+  return dir;
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** GET with exactly `headers` (fetch would add its own Accept-Encoding and decode the body). */
+export function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<RawReply>((resolve, reject) => {
+    const target = new URL(path, base);
+    const sent = request(target, { headers, agent: false }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({
+          status: reply.statusCode ?? 0,
+          headers: reply.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const decoded = ({ headers, body }: RawReply) =>
+  headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(body)
+    : headers['content-encoding'] === 'gzip'
+      ? gunzipSync(body)
+      : body;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const BOTH = 'br, gzip';
+
+type Case = [
+  what: string,
+  path: string,
+  acceptEncoding: string | undefined,
+  expected: { file: keyof typeof FILES; type: RegExp; cache: string; encoding?: string },
+];
+
+export const servedCases: Case[] = [
+  [
+    'the first page',
+    '/',
+    BOTH,
+    { file: 'index.html', type: /^text\/html/, cache: 'no-cache', encoding: 'br' },
+  ],
+  [
+    'a page path',
+    '/kamus-page',
+    'gzip, deflate',
+    { file: 'index.html', type: /^text\/html/, cache: 'no-cache', encoding: 'gzip' },
+  ],
+  [
+    'a page path, nothing compressed accepted',
+    '/about-page',
+    undefined,
+    { file: 'index.html', type: /^text\/html/, cache: 'no-cache' },
+  ],
+  [
+    'a bundle',
+    '/_expo/static/js/web/index-0123abcd.js',
+    BOTH,
+    {
+      file: '_expo/static/js/web/index-0123abcd.js',
+      type: /javascript/,
+      cache: IMMUTABLE,
+      encoding: 'br',
+    },
+  ],
+  [
+    'a bundle, brotli refused',
+    '/_expo/static/js/web/index-0123abcd.js',
+    'br;q=0, gzip',
+    {
+      file: '_expo/static/js/web/index-0123abcd.js',
+      type: /javascript/,
+      cache: IMMUTABLE,
+      encoding: 'gzip',
+    },
+  ],
+  [
+    'the manifest',
+    '/manifest.webmanifest',
+    BOTH,
+    {
+      file: 'manifest.webmanifest',
+      type: /^application\/manifest\+json/,
+      cache: 'no-cache',
+      encoding: 'br',
+    },
+  ],
+  [
+    'a font',
+    '/assets/images/icons.0123abcd.ttf',
+    'gzip',
+    {
+      file: 'assets/images/icons.0123abcd.ttf',
+      type: /^font\/ttf/,
+      cache: IMMUTABLE,
+      encoding: 'gzip',
+    },
+  ],
+  [
+    'an icon (nothing to compress)',
+    '/icons/icon-192.png',
+    BOTH,
+    { file: 'icons/icon-192.png', type: /^image\/png/, cache: 'no-cache' },
+  ],
+];
+
+export const missingCases = [
+  '/_expo/static/js/web/missing-0123abcd.js',
+  '/icons/missing.png',
+  '/assets/images/missing.png',
+];
+
+/** Checks one served case against the host at `base`, then its revalidation. */
+export async function checkServed(
+  base: string,
+  [, path, acceptEncoding, expected]: Case,
+  dir: string,
+) {
+  const headers: Record<string, string> =
+    acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+  const reply = await rawGet(base, path, headers);
+  const hasCopies = expected.file !== 'icons/icon-192.png';
+  expect({
+    status: reply.status,
+    type: reply.headers['content-type'],
+    cache: reply.headers['cache-control'],
+    encoding: reply.headers['content-encoding'],
+    vary: reply.headers.vary,
+  }).toEqual({
+    status: 200,
+    type: expect.stringMatching(expected.type),
+    cache: expected.cache,
+    encoding: expected.encoding,
+    vary: hasCopies ? 'Accept-Encoding' : undefined,
+  });
+  expect(decoded(reply).equals(readFileSync(join(dir, expected.file)))).toBe(true);
+  const etag = reply.headers.etag as string;
+  expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+  const again = await rawGet(base, path, { ...headers, 'if-none-match': etag });
+  expect([again.status, again.body.length, again.headers['cache-control']]).toEqual([
+    304,
+    0,
+    expected.cache,
+  ]);
+}
