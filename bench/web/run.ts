@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { measureFirstLoad } from './firstLoad';
 import { measureHostileReplies } from './hostileReplies';
 import { measureLazyOpen } from './lazyOpen';
+import { measureLighthouse } from './lighthouse';
 import { measureLongList, measureRepeatedLookups } from './longResults';
 import { launchBrowser } from './session';
 import { measureStartup } from './startup';
@@ -55,6 +56,7 @@ async function main() {
       figures.suggestions = await measureSuggestions(browser, appUrl, cases);
     if (wanted('longList')) figures.longList = await measureLongList(browser, listsUrl);
     if (wanted('repeated')) figures.repeated = await measureRepeatedLookups(browser, appUrl);
+    if (wanted('lighthouse')) figures.lighthouse = await measureLighthouse(appUrl);
     if (wanted('hostileReplies'))
       figures.hostileReplies = await measureHostileReplies(browser, appUrl);
   } finally {
