@@ -12,18 +12,30 @@ const CLOSE_BRACE = 0x7d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
-/** The deepest nesting of lists and objects in a JSON text (brackets inside strings ignored). */
+/** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
+function escaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/**
+ * The deepest nesting of lists and objects in a JSON text (brackets inside strings ignored). A
+ * reply is mostly string content, so each string is jumped over with `indexOf` rather than
+ * walked a character at a time: this runs before a lookup's first rows can paint.
+ */
 function nestingDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === BACKSLASH) i++;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) {
-      inString = true;
+    if (code === QUOTE) {
+      let end = i;
+      do end = text.indexOf('"', end + 1);
+      while (end >= 0 && escaped(text, end));
+      // An unterminated string: nothing after it nests (JSON.parse reports it).
+      if (end < 0) return deepest;
+      i = end;
     } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
       depth++;
       if (depth > deepest) deepest = depth;
