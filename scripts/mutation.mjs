@@ -8,8 +8,9 @@
 //            as a child process, which per-test coverage cannot see (every test runs every mutant).
 // A mutant counts as killed when any run kills it. Writes reports/mutation/<run>/ (HTML and
 // JSON, git-ignored) and prints the per-file table. `npm run test:mutation -- app` runs one run;
-// MUTATION_FILES=server/query.ts (comma-separated) mutates only those files.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// MUTATION_FILES=server/query.ts (comma-separated) mutates only those files;
+// `npm run test:mutation -- report` merges the reports already there, without running.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -144,9 +145,34 @@ function table(results) {
   return lines.join('\n');
 }
 
+/** The mutants of a run's JSON report in reports/mutation/<name>/, named as the runs name them. */
+function reported(name) {
+  const file = `reports/mutation/${name}/mutation.json`;
+  if (!existsSync(file)) return [];
+  const { files } = JSON.parse(readFileSync(file, 'utf8'));
+  return Object.entries(files).flatMap(([fileName, { mutants }]) =>
+    mutants.map((m) => ({ ...m, fileName })),
+  );
+}
+
+/** Adds the process run's results: it can only turn a survivor into a killed mutant. */
+function addProcessResults(merged, results) {
+  for (const m of results) {
+    const before = merged.get(key(m));
+    if (before && (m.status === 'Killed' || m.status === 'Timeout')) merged.set(key(m), m);
+  }
+}
+
 const wanted = process.argv.slice(2);
-const chosen = wanted.length > 0 ? wanted : ['app', 'node', 'process'];
+// `report` runs nothing: it merges the reports the runs left (each run may come from its own
+// invocation) into the table and the survivors' list.
+const reportOnly = wanted.includes('report');
+const chosen = reportOnly ? [] : wanted.length > 0 ? wanted : ['app', 'node', 'process'];
 const merged = new Map();
+if (reportOnly) {
+  for (const m of [...reported('app'), ...reported('node')]) merged.set(key(m), m);
+  addProcessResults(merged, reported('process'));
+}
 const only = process.env.MUTATION_FILES?.split(',').filter(Boolean);
 for (const name of chosen.filter((n) => n in RUNS)) {
   const settings = RUNS[name];
@@ -180,10 +206,7 @@ if (chosen.includes('process')) {
       mutate: ranges,
       coverageAnalysis: 'all',
     });
-    for (const m of again.map(relative)) {
-      const before = merged.get(key(m));
-      if (before && (m.status === 'Killed' || m.status === 'Timeout')) merged.set(key(m), m);
-    }
+    addProcessResults(merged, again.map(relative));
   }
 }
 const summary = table([...merged.values()]);
