@@ -24,7 +24,20 @@ describe('the text of a failed request', () => {
       'ECONNRESET: socket hang up',
     ],
     ['something thrown that is no error', 'gone', 'gone'],
+    ['a cause of null ends the chain', new Error('fetch failed', { cause: null }), 'fetch failed'],
+    [
+      'an AggregateError with no errors is told by its own message',
+      new TypeError('fetch failed', { cause: new AggregateError([], 'no address to try') }),
+      'fetch failed: no address to try',
+    ],
   ])('%s', (_, failure, text) => {
     expect(failureText(failure)).toBe(text);
+  });
+
+  test('a chain of causes that comes back on itself is told five deep, then ends', () => {
+    const first = new Error('first');
+    const second = new Error('second', { cause: first });
+    Object.assign(first, { cause: second });
+    expect(failureText(first)).toBe('first: second: first: second: first');
   });
 });
