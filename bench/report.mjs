@@ -300,6 +300,21 @@ function nginxRows({ services, nginx }) {
   });
 }
 
+/** Lighthouse's four scores (mobile preset, median of its runs) on each page measured. */
+function lighthouseRows(pages) {
+  const names = { first: 'first page', reminderWord: 'reminder word page' };
+  return Object.entries(pages).flatMap(([page, scores]) =>
+    Object.entries(scores).map(([category, { median, runs }]) => ({
+      figure: `4. Lighthouse (mobile), ${names[page] ?? page}: ${category} (median of ${runs.length})`,
+      value: `${median}`,
+      compared: '100',
+      ratio: runs.join(', '),
+      target: category === 'performance' ? '≥ 90' : '—',
+      met: category === 'performance' ? yes(median >= 90) : '—',
+    })),
+  );
+}
+
 export function figureRows(results) {
   return [
     ...(results.requests ? requestRows(results.requests) : []),
@@ -313,6 +328,7 @@ export function figureRows(results) {
     ...(results.web?.hostileReplies ? hostileReplyRows(results.web.hostileReplies) : []),
     ...(results.web?.firstLoad ? firstLoadRows(results.web.firstLoad) : []),
     ...(results.web?.lazyOpen ? lazyOpenRows(results.web.lazyOpen) : []),
+    ...(results.web?.lighthouse ? lighthouseRows(results.web.lighthouse) : []),
     ...(results.reassure ? renderRows(results.reassure) : []),
     ...(results.service ? serviceRows(results.service) : []),
     ...(results.service ? nginxRows(results.service) : []),
