@@ -111,6 +111,22 @@ describe('suggestions', () => {
     expect(page.log).toContain('Listtttt[{kata: rano}, {kata: rasé}]');
   });
 
+  test('a round writes exactly these lines, in this order, besides the layout lines', async () => {
+    const page = await openDictionaryOnFakeClock();
+    page.service.on(SUGGEST, () => jsonReply([{ kata: 'rano' }, { kata: 'rasé' }]));
+    fireEvent(page.field(), 'focus');
+    await page.type('ra');
+    await page.wait(500);
+    // The page writes its entry list twice at every layout: empty before any lookup.
+    const layout = ['[]', 'test512232132:[]'];
+    expect(page.log.filter((line) => !layout.includes(line))).toEqual([
+      'Suggest9999[]',
+      'Status200',
+      '---------------',
+      '[rano, rasé]',
+    ]);
+  });
+
   test.each([
     ['a refused connection', () => Promise.reject(new TypeError('fetch failed'))],
     ['malformed JSON', () => jsonReply('[{"kata":')],
@@ -182,8 +198,18 @@ describe('lookup', () => {
       ['12', 'true', '{"a":[1,"b"]}', '["x",null]'],
       ['kamus2: [{vrn: 12, ind: true, kalimat_vrn: {a: [1, b]}, kalimat_ind: [x, null]}]'],
     ],
-    ['an empty list', () => jsonReply({ list_kata: [] }), [], ['response200', 'response3 :']],
-    ['a reply without "list_kata"', () => jsonReply({ other: 1 }), [], ['response3 :']],
+    [
+      'an empty list',
+      () => jsonReply({ list_kata: [] }),
+      [],
+      ['response200', 'response3 :RangeError: The list of entries is empty'],
+    ],
+    [
+      'a reply without "list_kata"',
+      () => jsonReply({ other: 1 }),
+      [],
+      ['response3 :RangeError: The list of entries is empty'],
+    ],
     [
       'a first element that is not an object',
       () => jsonReply({ list_kata: ['x', entry('rano')] }),
@@ -209,6 +235,19 @@ describe('lookup', () => {
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(page.log.slice(0, 2)).toEqual(['carik tokrano', 'rano']);
     for (const line of logged) expect(page.log.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  test.each([
+    ['before any lookup', undefined],
+    ['after a reply without "list_kata"', () => jsonReply({ other: 1 })],
+  ])('%s the list holds no rows at all', async (_, reply) => {
+    const page = await openDictionary();
+    if (reply) {
+      page.service.on(LOOKUP, reply);
+      await page.type('rano');
+      await page.pressCari();
+    }
+    expect(screen.queryByText('TEST')).not.toBeOnTheScreen();
   });
 
   test('"TEST" stands for each entry until a lookup has succeeded', async () => {
