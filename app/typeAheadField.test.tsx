@@ -152,7 +152,8 @@ describe('the overlay on a phone', () => {
 
   test('lies under the field, as wide, no taller than 280 or the room above the keyboard', async () => {
     countedField();
-    // The field's box at y 100, 48 high; the portal's layer starts under a 20-point status bar.
+    // The field's box at y 100, 48 high; the portal's layer starts under a 20-point status bar
+    // and 4 points in (a display cut-out on the left, say).
     viewsMeasuredAt(16, 100, 300, 48);
     const field = screen.getByLabelText(HINT);
     fireEvent(field, 'focus');
@@ -165,7 +166,7 @@ describe('the overlay on a phone', () => {
         node.props.onLayout !== undefined,
     );
     (layer.instance.measureInWindow as jest.Mock).mockImplementation((answer) =>
-      answer(0, 20, 360, 780),
+      answer(4, 20, 356, 780),
     );
     fireEvent(layer, 'layout');
 
@@ -177,7 +178,7 @@ describe('the overlay on a phone', () => {
       stylesUp(screen.getByRole('button', { name: 'rasa' })).find(
         (style) => style.maxHeight !== undefined,
       )?.maxHeight;
-    expect(place()).toMatchObject({ top: 148 - 20, left: 16, width: 300 });
+    expect(place()).toMatchObject({ top: 148 - 20, left: 16 - 4, width: 300 });
     expect(cap()).toBe(280);
 
     // A keyboard whose top is 200 below the field's bottom leaves 200 less the 8 of gap.
