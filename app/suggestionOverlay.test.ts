@@ -71,3 +71,35 @@ test('a text change while closed starts nothing, and a queued run is dropped on 
   await jest.advanceTimersByTimeAsync(1000);
   expect(calls.map((c) => c.pattern)).toEqual(['ab']);
 });
+
+test('opening again while open keeps what is shown', async () => {
+  const { model, calls, type, settle } = setUp();
+  model.open();
+  type('a');
+  await jest.advanceTimersByTimeAsync(500);
+  calls[0]!.resolve(['a1']);
+  await settle();
+  model.open();
+  expect(model.contents).toEqual({ kind: 'suggestions', items: ['a1'] });
+});
+
+test('after dispose (the field gone) a pending run never asks', async () => {
+  const { model, calls, type } = setUp();
+  model.open();
+  type('a');
+  model.dispose();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(calls).toEqual([]);
+});
+
+test('a source that fails shows that nothing was found', async () => {
+  const model = new SuggestionOverlayModel(
+    () => Promise.reject(new Error('offline')),
+    () => 'a',
+    () => {},
+  );
+  model.open();
+  model.textChanged();
+  await jest.advanceTimersByTimeAsync(500);
+  expect(model.contents).toEqual({ kind: 'suggestions', items: [] });
+});
