@@ -240,7 +240,7 @@ describe('lookup', () => {
   test.each([
     ['before any lookup', undefined],
     ['after a reply without "list_kata"', () => jsonReply({ other: 1 })],
-  ])('%s the list holds no rows at all', async (_, reply) => {
+  ])('%s the list holds no rows at all, and no spinner turns', async (_, reply) => {
     const page = await openDictionary();
     if (reply) {
       page.service.on(LOOKUP, reply);
@@ -248,6 +248,7 @@ describe('lookup', () => {
       await page.pressCari();
     }
     expect(screen.queryByText('TEST')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
   });
 
   test('"TEST" stands for each entry until a lookup has succeeded', async () => {
