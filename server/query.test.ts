@@ -7,6 +7,7 @@ describe('a query as the app and browsers write it', () => {
     ['kata=a%2Bb', 'a+b'],
     ['kata=%C3%B1ami', 'ñami'],
     ['kata=', ''],
+    ['kata', ''],
     ['kata=rano&&', 'rano'],
     ['&kata=rano&', 'rano'],
   ])('%s reads kata as "%s"', (query, kata) => {

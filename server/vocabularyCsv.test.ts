@@ -38,6 +38,14 @@ describe('CSV records', () => {
         [2, ['c']],
       ],
     ],
+    [
+      'a line of one quoted empty value, which is no empty line',
+      'a\n""\n',
+      [
+        [1, ['a']],
+        [2, ['']],
+      ],
+    ],
     ['quoted commas and quotes', '"a,b","say ""hi"""\n', [[1, ['a,b', 'say "hi"']]]],
     [
       'a line break in quotes, and the line after it',

@@ -272,10 +272,15 @@ describe('limits', () => {
     });
   });
 
-  test('a reply of exactly the limit is read whole', async () => {
+  test('a reply of exactly the limit, and saying so, is read whole', async () => {
     const body = `"${'a'.repeat(MAX_BODY_BYTES - 2)}"`;
     const service = await misbehaving((res) =>
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(body),
+      res
+        .writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(MAX_BODY_BYTES),
+        })
+        .end(body),
     );
     try {
       const reply = await new DictionaryService(service.address).fetchKamus('ala');
