@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 /**
@@ -65,6 +66,16 @@ export interface NginxOptions {
 }
 
 export const MODULES = '/usr/lib/nginx/modules';
+
+/** A loopback port free a moment ago, for nginx to listen on. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
 const MIME_TYPES = '/etc/nginx/mime.types';
 
 export interface NginxProcess {

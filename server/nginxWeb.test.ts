@@ -3,7 +3,6 @@
  * as scripts/serve-web.mjs meets.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +14,7 @@ import {
   webSiteFixture,
 } from '../scripts/webHost.cases';
 import {
+  freePort,
   MODULES,
   NGINX,
   nginxPresent,
@@ -33,15 +33,6 @@ if (!present && !process.env.CI) {
     `${NGINX} or its brotli module is missing: the web site's nginx tests are skipped ` +
       '(apt-get install -y nginx libnginx-mod-http-brotli-static)',
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 suite('nginx serving the web export', () => {
