@@ -21,8 +21,6 @@ export class _NotifPageState extends PageState {
   meaning = '';
   sentence = '';
   sentenceMeaning = '';
-  /** False until the word's texts are in (they fill in after the topic's words). */
-  wordShown = false;
   topicWords: unknown[] | null = null;
 
   initState(): void {
@@ -43,7 +41,6 @@ export class _NotifPageState extends PageState {
       this.meaning = entry.ind ?? '';
       this.sentence = entry.kalimat_vrn ?? '';
       this.sentenceMeaning = entry.kalimat_ind ?? '';
-      this.wordShown = true;
       debugPrint(
         [entry.vrn, entry.ind, entry.kalimat_vrn, entry.kalimat_ind].map(textForm).join(''),
       );
@@ -62,12 +59,6 @@ export class _NotifPageState extends PageState {
   }
 }
 
-/**
- * Until the word is in, each of its lines holds a space: a line's height is kept for it, so the
- * topic's words, drawn first, do not move down when the word arrives.
- */
-const reserved = (state: _NotifPageState, text: string) => (state.wordShown ? text : ' ');
-
 /** The page a tap on a study reminder opens: a word, its topic's words and a way back. */
 export function NotifPage() {
   const state = usePageState(() => new _NotifPageState());
@@ -83,10 +74,10 @@ export function NotifPage() {
         )}
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={styles.word}>{reserved(state, state.word)}</Text>
-            <Text style={styles.meaning}>{reserved(state, state.meaning)}</Text>
-            <Text style={styles.sentence}>{reserved(state, state.sentence)}</Text>
-            <Text style={styles.sentence}>{reserved(state, state.sentenceMeaning)}</Text>
+            <Text style={styles.word}>{state.word}</Text>
+            <Text style={styles.meaning}>{state.meaning}</Text>
+            <Text style={styles.sentence}>{state.sentence}</Text>
+            <Text style={styles.sentence}>{state.sentenceMeaning}</Text>
             <Text style={styles.topicHeading}>{TOPIC_HEADING}</Text>
           </View>
         }
