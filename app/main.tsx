@@ -11,6 +11,7 @@ import { paperSettings } from './decorativeIcon';
 import { GestureRoot } from './gestureRoot';
 import { GlobalVariable } from './globalVariable';
 import { KamusPage } from './kamus';
+import type { LazyPage } from './lazyPage';
 import {
   AboutPage,
   BankKata,
@@ -89,11 +90,10 @@ export class _MyAppState extends PageState {
     );
     // On the web: each page's code and the version, fetched while the first screen sits idle,
     // so that a page opened later draws at once, whole.
+    const pages: Partial<LazyPage>[] = Object.values(this.routeTable);
     warmUpWhenIdle([
       readAppVersionAhead,
-      ...[AboutPage, BankKata, ContohKalimat, KuisPage, NotifPage, TambahKata].map(
-        (page) => page.preload,
-      ),
+      ...pages.flatMap((page) => (page.preload ? [page.preload] : [])),
     ]);
   }
 

@@ -128,3 +128,19 @@ test('a page whose code cannot be loaded is tried again on the next navigation',
   await expect(page.getByText(/^v1\.0\.0$/)).toBeVisible();
   expect(refused).toBeGreaterThanOrEqual(1);
 });
+
+test("once the first screen is up, every other page's code is fetched ahead, unasked", async ({
+  page,
+}) => {
+  await openApp(page);
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => /\/_expo\/static\/js\/web\/([a-z]+)-[0-9a-f]+\.js$/i.exec(entry.name)?.[1])
+        .filter((name) => name !== undefined && name !== 'index' && name !== 'welcomePage'),
+    );
+  await expect
+    .poll(async () => (await fetched()).sort())
+    .toEqual(['about', 'bank', 'contoh', 'kuis', 'notifclicked', 'tambah']);
+});

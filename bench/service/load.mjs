@@ -10,11 +10,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { loopbackPort } from '../processes.mjs';
 import { runLoad } from './loadGenerator.mjs';
 
 // Loaded as CommonJS, where it finds server/deploy/ from its own folder (tsx's import would not).
@@ -69,15 +69,6 @@ function stop(child) {
   return new Promise((resolve) => {
     child.once('exit', resolve);
     child.kill('SIGTERM');
-  });
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
   });
 }
 
@@ -158,7 +149,7 @@ try {
         // Its own folder under the temporary one: nginx's workers may run as another user.
         const dir = mkdtempSync(join(tmpdir(), 'voren-bench-nginx-'));
         folders.push(dir);
-        const port = await freePort();
+        const port = await loopbackPort();
         const servicePort = Number(new URL(address).port);
         const proxy = startNginx(dir, {
           site: serviceSite(port, [servicePort, servicePort], join(dir, 'cache')),

@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumArgs, chromiumExecutable } from '../../e2e/browser';
+import { loopbackPort } from '../processes.mjs';
 import { median } from './session';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -13,20 +13,11 @@ type Category = (typeof CATEGORIES)[number];
 /** The pages measured: the first one, and the reminder word page (the topic words, then the word). */
 export const LIGHTHOUSE_PAGES = { first: '/', reminderWord: '/notif-page' } as const;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Debian's Chromium (as the browser tests find it), headless, with a debugging port. */
 async function launchChromium(): Promise<{ child: ChildProcess; port: number; profile: string }> {
   const executable = chromiumExecutable();
   if (executable === undefined) throw new Error('no Chromium to run Lighthouse with');
-  const port = await freePort();
+  const port = await loopbackPort();
   const profile = mkdtempSync(join(tmpdir(), 'voren-lighthouse-'));
   const child = spawn(
     executable,
@@ -84,8 +75,14 @@ export async function measureLighthouse(appUrl: string, runs = 5) {
       scores[name] = page;
     }
   } finally {
-    chromium.child.kill();
-    rmSync(chromium.profile, { recursive: true, force: true });
+    // Chromium writes to its profile until it has exited: only then is the folder removed.
+    if (chromium.child.exitCode === null) {
+      await new Promise((resolve) => {
+        chromium.child.once('exit', resolve);
+        chromium.child.kill();
+      });
+    }
+    rmSync(chromium.profile, { recursive: true, force: true, maxRetries: 3 });
   }
   return Object.fromEntries(
     Object.entries(scores).map(([name, page]) => [
