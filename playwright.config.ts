@@ -36,7 +36,7 @@ export default defineConfig({
       },
       url: `http://127.0.0.1:${webPort}/`,
       reuseExistingServer: !process.env.CI,
-      timeout: 240_000,
+      timeout: 420_000,
     },
   ],
 });

@@ -33,6 +33,7 @@ import {
   setRoutePages,
 } from './navigation';
 import { PageState, usePageState } from './pageState';
+import { releaseFirstScreen } from './platform/firstScreen';
 import type { NotificationScheduler } from './platform/notificationTypes';
 import { notificationScheduler } from './platform/scheduler';
 import { warmUpWhenIdle } from './platform/warmUp';
@@ -171,4 +172,5 @@ export function MyApp() {
 /** The entry point: starts the user interface with `MyApp` as its root. */
 export function main(): void {
   registerRootComponent(MyApp);
+  releaseFirstScreen();
 }

@@ -115,7 +115,12 @@ function overlayView(contents: OverlayContents): OverlayView {
  */
 export function TypeAheadField(props: Props) {
   const { controller } = props;
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The same text when the field is rendered ahead, as markup (the web export's first screen).
+  const text = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const input = useRef<TextInput>(null);
   const box = useRef<View>(null);
   const layer = useRef<View>(null);

@@ -2,7 +2,7 @@
 // (see bench/README.md), prints one table and writes it with details to bench-results/latest.md.
 // `npm run bench -- --baseline` only records the render baseline (.reassure/baseline.perf);
 // `npm run bench -- --service` measures only the reference service (figure 6).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,8 @@ import {
   removeEntryProjects,
   repoRoot,
 } from '../bench/webBuilds.mjs';
+import { precompress } from './precompress.mjs';
+import { prerender } from './prerender.mjs';
 
 const started = Date.now();
 
@@ -100,11 +102,25 @@ function buildAll(serviceAddress, servicePort) {
     lists: 'bench/web/listsApp.tsx',
   };
   return Promise.all([
-    exportWeb(repoRoot, join(builds, 'app'), env),
+    exportWeb(repoRoot, join(builds, 'app'), env).then(() => siteBuild(env)),
     ...Object.entries(entries).map(([name, entry]) =>
       exportWeb(entryProject(name, entry), join(builds, name), env),
     ),
   ]);
+}
+
+/**
+ * The site as `npm run export:web` leaves it: the app's export with its first screen
+ * pre-rendered. Only Lighthouse loads it: the other figures time the app's own start, which
+ * the pre-rendered markup would hide.
+ */
+async function siteBuild(env) {
+  const site = join(builds, 'site');
+  rmSync(site, { recursive: true, force: true });
+  cpSync(join(builds, 'app'), site, { recursive: true });
+  const skipped = await prerender(site, env);
+  if (skipped) throw new Error(`the site could not be pre-rendered: ${skipped}`);
+  precompress(site);
 }
 
 /** The phones' bundles of the app and of the bare app: bytecode sizes and module counts. */
@@ -173,7 +189,7 @@ async function browserFigures(serviceAddress, servicePort) {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(servicePort) },
   });
   const urls = {};
-  for (const name of ['app', 'bare', 'bareWithoutGestures', 'bareWithAppModules', 'lists'])
+  for (const name of ['app', 'site', 'bare', 'bareWithoutGestures', 'bareWithAppModules', 'lists'])
     urls[name] = await serve(join(builds, name));
   const out = join(results, 'web.json');
   await run(node, ['--import', 'tsx', 'bench/web/run.ts'], {
@@ -181,6 +197,7 @@ async function browserFigures(serviceAddress, servicePort) {
     env: {
       ...process.env,
       APP_URL: urls.app,
+      SITE_URL: urls.site,
       BARE_URL: urls.bare,
       BARE_WITHOUT_GESTURES_URL: urls.bareWithoutGestures,
       BARE_WITH_APP_MODULES_URL: urls.bareWithAppModules,

@@ -1,15 +1,20 @@
 // The web site: `expo export --platform web` (its arguments passed on; the folder is dist unless
-// --output-dir says otherwise), then the gzip and brotli copies of its text files.
+// --output-dir says otherwise), the first screen pre-rendered into its index.html
+// (scripts/prerender.mjs), then the gzip and brotli copies of its text files.
 //   node scripts/export-web.mjs [--output-dir folder] [other expo export arguments]
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { prerender } from './prerender.mjs';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');
-const out = at >= 0 ? args[at + 1] : 'dist';
+const out = resolve(at >= 0 ? args[at + 1] : 'dist');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const skipped = await prerender(out);
+console.log(skipped ? `First screen not pre-rendered: ${skipped}` : 'First screen pre-rendered');
 console.log(`Compressed copies of ${precompress(out)} files in ${out}`);

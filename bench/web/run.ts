@@ -21,6 +21,7 @@ function setting(name: string, value: string | undefined): string {
 
 async function main() {
   const appUrl = setting('APP_URL', process.env.APP_URL);
+  const siteUrl = setting('SITE_URL', process.env.SITE_URL);
   const bareUrl = setting('BARE_URL', process.env.BARE_URL);
   const bareWithoutGesturesUrl = setting(
     'BARE_WITHOUT_GESTURES_URL',
@@ -56,7 +57,7 @@ async function main() {
       figures.suggestions = await measureSuggestions(browser, appUrl, cases);
     if (wanted('longList')) figures.longList = await measureLongList(browser, listsUrl);
     if (wanted('repeated')) figures.repeated = await measureRepeatedLookups(browser, appUrl);
-    if (wanted('lighthouse')) figures.lighthouse = await measureLighthouse(appUrl);
+    if (wanted('lighthouse')) figures.lighthouse = await measureLighthouse(siteUrl);
     if (wanted('hostileReplies'))
       figures.hostileReplies = await measureHostileReplies(browser, appUrl);
   } finally {

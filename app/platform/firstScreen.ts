@@ -1,0 +1,2 @@
+/** Called once the app has started drawing: nothing to do on the phones. */
+export function releaseFirstScreen(): void {}
