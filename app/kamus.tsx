@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { FlatList, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
-import { Circle } from 'react-native-animated-spinkit';
 
+import { CircleSpinner } from './circleSpinner';
 import { dictionaryService } from './dictionary';
 import { PageFrame, StatisticsBanner, TwoLineHeading } from './frame';
 import { debugPrint, unawaited } from './log';
@@ -222,7 +222,7 @@ export function KamusLayout({ state, children }: { state: _KamusPageState; child
         <Text style={styles.notice}>{STANDING_NOTICE}</Text>
         {state.isLoading ? (
           <View style={styles.spinner} accessibilityLabel="Memuat" accessibilityRole="progressbar">
-            <Circle size={50} color={colors.green} />
+            <CircleSpinner size={50} color={colors.green} />
           </View>
         ) : (
           children
