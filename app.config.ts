@@ -53,13 +53,48 @@ if (process.env.EAS_BUILD_PROFILE === 'production' && isLocalAddress(serviceBase
   );
 }
 
+/** What each EAS build profile installs as: its own identifier and name, so all three fit on one phone. */
+const VARIANTS = {
+  development: { name: 'Voren (dev)', identifier: 'id.voren.app.dev', developmentClient: true },
+  preview: {
+    name: 'Voren (preview)',
+    identifier: 'id.voren.app.preview',
+    developmentClient: false,
+  },
+  production: { name: 'Voren', identifier: 'id.voren.app', developmentClient: false },
+} as const;
+
+// EAS sets EAS_BUILD_PROFILE both when `eas build` reads this file and on its build machine.
+// Without it (expo start, prebuild, run on the developer's machine) the app has the store app's
+// identity and keeps the development launcher's entries, which `expo run` builds need.
+const profile = process.env.EAS_BUILD_PROFILE;
+if (profile !== undefined && !(profile in VARIANTS)) {
+  throw new Error(
+    `EAS_BUILD_PROFILE is "${profile}": app.config.ts knows the profiles ` +
+      `${Object.keys(VARIANTS).join(', ')} (eas.json).`,
+  );
+}
+const variant = VARIANTS[(profile as keyof typeof VARIANTS | undefined) ?? 'production'];
+const developmentClient = profile === undefined || variant.developmentClient;
+
+// The EAS project and its owner, which `eas init` prints: set in the environment (README).
+const easProjectId = process.env.EAS_PROJECT_ID || undefined;
+const owner = process.env.EXPO_OWNER || undefined;
+
+/** Builds without a development client carry none of its entries. */
+const devClientWithoutScheme: [string, object] = ['expo-dev-client', { addGeneratedScheme: false }];
+const withoutDevelopmentClient = developmentClient
+  ? []
+  : ['./plugins/withoutDevLauncherEntries', devClientWithoutScheme];
+
 const GREEN = '#4CAF50';
 // The app bar's dark green (colors.darkGreen in app/theme.ts), also in public/manifest.webmanifest.
 const APP_BAR_GREEN = '#1B5E20';
 
 const config: ExpoConfig = {
-  name: 'Voren',
+  name: variant.name,
   slug: 'voren',
+  ...(owner ? { owner } : {}),
   version: '1.0.0',
   orientation: 'portrait',
   // The app has light colours only: the system's dark mode must not restyle native views.
@@ -67,14 +102,16 @@ const config: ExpoConfig = {
   icon: './images/Voren.png',
   scheme: 'voren',
   ios: {
-    bundleIdentifier: 'id.voren.app',
+    bundleIdentifier: variant.identifier,
     buildNumber: '1',
+    // The app's only encryption is HTTPS: no export compliance question on each upload.
+    config: { usesNonExemptEncryption: false },
     icon: './images/icon-ios.png',
     // Light status bar text over the dark-green app bar, from the launch screen on.
     infoPlist: { UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
   },
   android: {
-    package: 'id.voren.app',
+    package: variant.identifier,
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './images/adaptive-icon.png',
@@ -104,6 +141,11 @@ const config: ExpoConfig = {
     themeColor: APP_BAR_GREEN,
   },
   plugins: [
+    // These two take out what later plugins (expo-notifications, the development launcher) write:
+    // a plugin's changes to a file are applied after those of the plugins listed below it.
+    // Local notifications only: no push entitlement.
+    './plugins/withoutPushEntitlement',
+    ...withoutDevelopmentClient,
     ['expo-notifications', { icon: './images/notification-icon.png', color: GREEN }],
     [
       'expo-splash-screen',
@@ -113,6 +155,7 @@ const config: ExpoConfig = {
     ['./plugins/withCleartextHosts', { addresses: [serviceBaseAddress] }],
     ['./plugins/withLinkQueries', { addresses: [websiteAddress] }],
   ],
+  extra: easProjectId ? { eas: { projectId: easProjectId } } : {},
 };
 
 export default config;

@@ -7,6 +7,8 @@ export type Run = { code: number; stdout: string; stderr: string };
 const notInherited = new Set([
   'BABEL_ENV',
   'EAS_BUILD_PROFILE',
+  'EAS_PROJECT_ID',
+  'EXPO_OWNER',
   'EXPO_PUBLIC_SERVICE_BASE_ADDRESS',
   'EXPO_PUBLIC_WEBSITE_ADDRESS',
 ]);

@@ -66,22 +66,44 @@ const websiteAddress = 'http://www.voren.example';
 
 const builds = new Map<string, string>();
 const copies: string[] = [];
+/** The EAS build profiles prebuilt as EAS builds them, each with the service at its public address. */
+const PROFILES = ['development', 'production'] as const;
+type BuildProfile = (typeof PROFILES)[number];
+const profileBuilds = new Map<BuildProfile, string>();
+
+async function prebuild(settings: Record<string, string>): Promise<string> {
+  const copy = copyProject();
+  copies.push(copy);
+  const run = await expo(copy, ['prebuild', '--no-install', '--clean'], {
+    EXPO_PUBLIC_WEBSITE_ADDRESS: websiteAddress,
+    ...settings,
+  });
+  if (run.code !== 0)
+    throw new Error(
+      `prebuild with ${JSON.stringify(settings)} failed:\n${run.stdout}\n${run.stderr}`,
+    );
+  return copy;
+}
 
 beforeAll(async () => {
   // Jest runs one file's tests one after another; the prebuilds themselves run side by side.
-  await Promise.all(
-    cases.map(async ({ serviceBaseAddress }) => {
-      const copy = copyProject();
-      copies.push(copy);
-      const run = await expo(copy, ['prebuild', '--no-install', '--clean'], {
-        EXPO_PUBLIC_SERVICE_BASE_ADDRESS: serviceBaseAddress,
-        EXPO_PUBLIC_WEBSITE_ADDRESS: websiteAddress,
-      });
-      if (run.code !== 0)
-        throw new Error(`prebuild for ${serviceBaseAddress} failed:\n${run.stdout}\n${run.stderr}`);
-      builds.set(serviceBaseAddress, copy);
+  await Promise.all([
+    ...cases.map(async ({ serviceBaseAddress }) => {
+      builds.set(
+        serviceBaseAddress,
+        await prebuild({ EXPO_PUBLIC_SERVICE_BASE_ADDRESS: serviceBaseAddress }),
+      );
     }),
-  );
+    ...PROFILES.map(async (profile) => {
+      profileBuilds.set(
+        profile,
+        await prebuild({
+          EAS_BUILD_PROFILE: profile,
+          EXPO_PUBLIC_SERVICE_BASE_ADDRESS: 'https://kamus.voren.example',
+        }),
+      );
+    }),
+  ]);
 });
 
 afterAll(() => {
@@ -116,8 +138,8 @@ async function readNetworkSecurityConfig(root: string, sourceSet: string) {
   return xml['network-security-config'];
 }
 
-function readInfoPlist(root: string): PlistObject {
-  return plist.parse(readFileSync(join(root, 'ios/Voren/Info.plist'), 'utf8'));
+function readInfoPlist(root: string, project = 'Voren'): PlistObject {
+  return plist.parse(readFileSync(join(root, `ios/${project}/Info.plist`), 'utf8'));
 }
 
 describe.each(cases)(
@@ -322,5 +344,63 @@ describe('the app config', () => {
     expect(run.code).not.toBe(0);
     expect(run.stderr).toContain(`${name} must be an http or https address`);
     expect(run.stderr).toContain(`"${value}"`);
+  });
+});
+
+describe('the EAS builds', () => {
+  /** The iOS project is named after the app; the development build's name has no space or brackets. */
+  const iosProject = { development: 'Vorendev', production: 'Voren' } as const;
+  const profileBuilt = (profile: BuildProfile) => {
+    const root = profileBuilds.get(profile);
+    if (!root) throw new Error(`no prebuild for the ${profile} profile`);
+    return root;
+  };
+  const entitlements = (profile: BuildProfile) =>
+    plist.parse(
+      readFileSync(
+        join(
+          profileBuilt(profile),
+          `ios/${iosProject[profile]}/${iosProject[profile]}.entitlements`,
+        ),
+        'utf8',
+      ),
+    ) as PlistObject;
+  const urlSchemes = (info: PlistObject) =>
+    ((info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (type) => type.CFBundleURLSchemes,
+    );
+  const androidSchemes = async (profile: BuildProfile) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+      await readManifest(profileBuilt(profile)),
+    );
+    return (application.activity ?? []).flatMap((activity) =>
+      (activity['intent-filter'] ?? []).flatMap((filter) =>
+        (filter.data ?? []).map((data) => data.$?.['android:scheme']),
+      ),
+    );
+  };
+
+  test.each(PROFILES)(
+    'the %s build carries no push entitlement (local notifications only)',
+    (profile) => {
+      expect(entitlements(profile)).not.toHaveProperty('aps-environment');
+    },
+  );
+
+  test('the production build: no development launcher entries, no export compliance question', async () => {
+    const info = readInfoPlist(profileBuilt('production'), iosProject.production);
+    expect(info).not.toHaveProperty('NSBonjourServices');
+    expect(info).not.toHaveProperty('NSLocalNetworkUsageDescription');
+    expect(urlSchemes(info)).toEqual(expect.arrayContaining(['voren']));
+    expect(urlSchemes(info).filter((scheme) => scheme.startsWith('exp+'))).toEqual([]);
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect((await androidSchemes('production')).filter((s) => s?.startsWith('exp+'))).toEqual([]);
+  });
+
+  test('the development build keeps what its launcher needs to find the dev server', async () => {
+    const info = readInfoPlist(profileBuilt('development'), iosProject.development);
+    expect(info.NSBonjourServices).toEqual(['_expo._tcp']);
+    expect(urlSchemes(info)).toContain('exp+voren');
+    expect(await androidSchemes('development')).toContain('exp+voren');
   });
 });
