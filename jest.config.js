@@ -12,7 +12,9 @@ const nodeTests = [
 const appProject = (platform, testMatch, ignored = []) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  resolver: 'react-native-worklets/jest/resolver',
+  // Reanimated's and the worklets' modules that need a native runtime, resolved to their web
+  // builds (Reanimated's mock itself loads Reanimated).
+  resolver: 'react-native-reanimated/jest/resolver',
   testMatch,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/service/', ...ignored],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import {
+  type HostInstance,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
@@ -14,6 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushNamed, pushReplacementNamed, type RouteName } from './navigation';
 import { moveFocusTo, setInert } from './platform/focus';
 import { colors } from './theme';
+
+/**
+ * Paper's typings give its controls' `ref` the type of a ref to React Native's old `View` class,
+ * which React Native's typings no longer declare: the ref receives the drawn element all the same.
+ */
+type PaperRef = RefObject<View>;
 
 const APP_BAR_TITLE = 'E-Learning Vorenti';
 const CREDITS = 'Dev Team @m3torq - @olvik';
@@ -46,8 +53,8 @@ export function PageFrame(props: FrameProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   /** Counts the drawer's finished openings, each of which hands the focus to it. */
   const [drawerOpenings, setDrawerOpenings] = useState(0);
-  const menuButton = useRef<View>(null);
-  const pageBox = useRef<View>(null);
+  const menuButton = useRef<HostInstance>(null);
+  const pageBox = useRef<HostInstance>(null);
   // Only one of page and drawer is there for assistive technology and the keyboard at a time.
   useEffect(() => setInert(pageBox.current, drawerOpen), [drawerOpen]);
   const page = (
@@ -55,7 +62,7 @@ export function PageFrame(props: FrameProps) {
       <Appbar.Header style={styles.appBar}>
         {props.leading === 'menu' && (
           <Appbar.Action
-            ref={menuButton}
+            ref={menuButton as unknown as PaperRef}
             icon="menu"
             color={colors.white}
             accessibilityLabel="Buka menu navigasi"
@@ -120,8 +127,8 @@ function DrawerEntries(props: {
   openings: number;
 }) {
   const insets = useSafeAreaInsets();
-  const box = useRef<View>(null);
-  const firstEntry = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
+  const firstEntry = useRef<HostInstance>(null);
   useEffect(() => setInert(box.current, !props.open), [props.open]);
   useEffect(() => {
     if (props.openings > 0) moveFocusTo(firstEntry.current);
@@ -131,7 +138,7 @@ function DrawerEntries(props: {
       {props.entries.map(({ label, route }, index) => (
         <List.Item
           key={route}
-          ref={index === 0 ? firstEntry : undefined}
+          ref={index === 0 ? (firstEntry as unknown as PaperRef) : undefined}
           title={label}
           titleStyle={styles.drawerText}
           accessibilityRole="menuitem"

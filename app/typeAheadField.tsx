@@ -11,15 +11,16 @@ import {
 import {
   ActivityIndicator,
   FlatList,
+  type HostInstance,
   Keyboard,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
   type TextInputProps,
   View,
   type ViewStyle,
@@ -121,9 +122,9 @@ export function TypeAheadField(props: Props) {
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  const input = useRef<TextInput>(null);
-  const box = useRef<View>(null);
-  const layer = useRef<View>(null);
+  const input = useRef<TextInputInstance>(null);
+  const box = useRef<HostInstance>(null);
+  const layer = useRef<HostInstance>(null);
   // Followed from the field's own events: isFocused() is not reliable everywhere.
   const focused = useRef(false);
   const pressingSuggestion = useRef(false);
@@ -215,7 +216,7 @@ export function TypeAheadField(props: Props) {
   // A new list of suggestions, or a new opening, starts with none reached.
   const activeIndex = active !== null && active.items === items ? active.index : null;
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     const { key } = event.nativeEvent;
     if (items.length === 0) return;
     if (key === 'ArrowDown' || key === 'ArrowUp') {

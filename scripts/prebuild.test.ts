@@ -211,7 +211,9 @@ describe('the iOS project', () => {
     const info = readInfoPlist(built(cases[0]!.serviceBaseAddress));
     expect(info.UIUserInterfaceStyle).toBe('Light');
     expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
-    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
+    // The status bar follows the view controllers, whose style React Native's StatusBar sets (the
+    // app-level call it used with NO does nothing in apps built with the iOS 27 SDK).
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
   });
 });
 

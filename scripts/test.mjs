@@ -58,6 +58,9 @@ function nativeExportDir() {
   return exportDir;
 }
 
+// Every step runs on this Node (the first on PATH): say which.
+console.log(`Node ${process.version}`);
+
 const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;

@@ -1,7 +1,7 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** In the browser a view is its DOM element. */
-const element = (view: View | null) => view as unknown as HTMLElement | null;
+const element = (view: HostInstance | null) => view as unknown as HTMLElement | null;
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -9,7 +9,7 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tab
  * Moves the keyboard focus (and with it the screen reader's) to `view`, or to the first
  * focusable element inside it (a library's ref may name a control's container).
  */
-export function moveFocusTo(view: View | null): void {
+export function moveFocusTo(view: HostInstance | null): void {
   const target = element(view);
   (target?.matches(FOCUSABLE) ? target : target?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
 }
@@ -18,6 +18,6 @@ export function moveFocusTo(view: View | null): void {
  * Keeps `view` and everything in it from assistive technology and the tab order (`inert`),
  * or gives it back.
  */
-export function setInert(view: View | null, inert: boolean): void {
+export function setInert(view: HostInstance | null, inert: boolean): void {
   element(view)?.toggleAttribute('inert', inert);
 }
