@@ -48,6 +48,32 @@ export function decodeLines(mappings) {
   return lines;
 }
 
+/**
+ * A source map's sources and generated lines (as `decodeLines` gives them), whether it is a plain
+ * map or an indexed one (`sections`, each a map placed at a line and column of the bundle, as
+ * Expo writes them): the sections' sources are concatenated and their lines moved into place.
+ */
+export function readSourceMap(map) {
+  if (!map.sections) return { sources: map.sources, lines: decodeLines(map.mappings) };
+  const sources = [];
+  const lines = [];
+  for (const { offset, map: part } of map.sections) {
+    const inner = readSourceMap(part);
+    const base = sources.length;
+    sources.push(...inner.sources);
+    inner.lines.forEach((segments, index) => {
+      const line = offset.line + index;
+      const shift = index === 0 ? offset.column : 0;
+      const placed = segments.map(([column, source]) => [
+        column + shift,
+        source >= 0 ? source + base : -1,
+      ]);
+      lines[line] = [...(lines[line] ?? []), ...placed].sort((a, b) => a[0] - b[0]);
+    });
+  }
+  return { sources, lines: Array.from(lines, (segments) => segments ?? []) };
+}
+
 /** Which package (or part of the build) a source of the bundle belongs to. */
 export function ownerOf(source) {
   const at = source.lastIndexOf('node_modules/');
@@ -67,7 +93,7 @@ export function ownerOf(source) {
  */
 function bytesPerSource(code, map) {
   const lines = code.split('\n');
-  const decoded = decodeLines(map.mappings);
+  const decoded = map.lines;
   const bytes = new Float64Array(map.sources.length);
   const sourcesOf = (index) => (decoded[index] ?? []).map(([, s]) => s).filter((s) => s >= 0);
   const runs = [];
@@ -122,8 +148,7 @@ export function sourceLocator(outDir) {
     const name = bundles.find((bundle) => url.endsWith(`/${bundle}`));
     if (name === undefined) return undefined;
     if (!maps.has(name)) {
-      const map = JSON.parse(readFileSync(join(folder, `${name}.map`), 'utf8'));
-      maps.set(name, { sources: map.sources, lines: decodeLines(map.mappings) });
+      maps.set(name, readSourceMap(JSON.parse(readFileSync(join(folder, `${name}.map`), 'utf8'))));
     }
     return maps.get(name);
   };
@@ -149,7 +174,7 @@ export function bundleWeight(outDir) {
     const code = readFileSync(join(folder, name));
     raw += code.length;
     gzipped += gzipSync(code).length;
-    const map = JSON.parse(readFileSync(join(folder, `${name}.map`), 'utf8'));
+    const map = readSourceMap(JSON.parse(readFileSync(join(folder, `${name}.map`), 'utf8')));
     const bytes = bytesPerSource(code.toString('utf8'), map);
     map.sources.forEach((source, index) => {
       const owner = ownerOf(source);

@@ -5,7 +5,7 @@
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo',
-  resolver: 'react-native-worklets/jest/resolver',
+  resolver: 'react-native-reanimated/jest/resolver',
   testMatch: ['<rootDir>/bench/**/*.perf-test.tsx', '<rootDir>/bench/**/*.bench.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Reassure repeats each scenario 21 times; on a cold transform cache that takes a while.
