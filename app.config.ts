@@ -43,16 +43,6 @@ function isLocalAddress(address: string): boolean {
   return !host.includes('.') || localNameEndings.some((ending) => host.endsWith(ending));
 }
 
-// EAS sets EAS_BUILD_PROFILE while it builds; a store build must not point the app at a computer
-// on the developer's desk (or at the phone itself).
-if (process.env.EAS_BUILD_PROFILE === 'production' && isLocalAddress(serviceBaseAddress)) {
-  throw new Error(
-    `EXPO_PUBLIC_SERVICE_BASE_ADDRESS is "${serviceBaseAddress}", a local address that a phone ` +
-      `cannot reach in a production build: set it to the dictionary service's public address ` +
-      `(in the production profile's env in eas.json).`,
-  );
-}
-
 /** What each EAS build profile installs as: its own identifier and name, so all three fit on one phone. */
 const VARIANTS = {
   development: { name: 'Voren (dev)', identifier: 'id.voren.app.dev', developmentClient: true },
@@ -76,6 +66,16 @@ if (profile !== undefined && !(profile in VARIANTS)) {
 }
 const variant = VARIANTS[(profile as keyof typeof VARIANTS | undefined) ?? 'production'];
 const developmentClient = profile === undefined || variant.developmentClient;
+
+// A store build must not point the app at a computer on the developer's desk (or at the phone
+// itself).
+if (profile === 'production' && isLocalAddress(serviceBaseAddress)) {
+  throw new Error(
+    `EXPO_PUBLIC_SERVICE_BASE_ADDRESS is "${serviceBaseAddress}", a local address that a phone ` +
+      `cannot reach in a production build: set it to the dictionary service's public address ` +
+      `(in the production profile's env in eas.json).`,
+  );
+}
 
 // The EAS project and its owner, which `eas init` prints: set in the environment (README).
 const easProjectId = process.env.EAS_PROJECT_ID || undefined;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, searchField, test } from './fixtures';
+import { collectLogs, expect, openApp, searchField, test } from './fixtures';
 
 /** The served index.html, with its pre-rendered first screen taken out (as the dev server's is). */
 async function serveWithoutFirstScreen(page: Page) {
@@ -81,10 +81,7 @@ test.describe('the first screen comes pre-rendered in index.html', () => {
 
     // What a start without the markup draws, attribute for attribute.
     const fresh = await page.context().newPage();
-    const freshLogs: string[] = [];
-    fresh.on('console', (message) => {
-      if (message.type() === 'log') freshLogs.push(message.text());
-    });
+    const freshLogs = collectLogs(fresh);
     await serveWithoutFirstScreen(fresh);
     await openApp(fresh);
     expect(hydrated).toBe(await rootOnceUp(fresh, freshLogs));

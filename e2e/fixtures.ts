@@ -1,13 +1,18 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
+/** The debug lines `page` writes from now on, as they come. */
+export function collectLogs(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
 /** A page of the app with the debug lines it writes collected. */
 export const test = base.extend<{ logs: string[] }>({
   logs: async ({ page }, provide) => {
-    const lines: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'log') lines.push(message.text());
-    });
-    await provide(lines);
+    await provide(collectLogs(page));
   },
 });
 

@@ -1,21 +1,13 @@
 // Writes the app's first build (the dictionary page, as its first render draws it) into a web
 // export's index.html, so that a phone paints the page while the bundle is still on its way;
 // the app then hydrates it (see "The pre-rendered first screen" in ARCHITECTURE.md).
-//   node scripts/prerender.mjs folder
-import {
-  createReadStream,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+// scripts/export-web.mjs and the bench call `prerender`.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { entryProject, expoExport } from './entryProject.mjs';
 
@@ -48,21 +40,20 @@ export function withFirstBuild(indexHtml, { markup, css }) {
   return indexHtml.replace(/<head>/, `<head>${sheet}`).replace(root, () => picture);
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
-
-/** Serves `dir` on a free loopback port: files as they are, any other path its index.html. */
-async function serveFolder(dir) {
-  const server = createServer((request, reply) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    reply.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(reply);
+/** Serves the export in `dir` as the site is served (scripts/serve-web.mjs), on a free port. */
+async function serveExport(dir) {
+  const server = spawn(process.execPath, [join(import.meta.dirname, 'serve-web.mjs'), dir], {
+    env: { ...process.env, WEB_PORT: '0', WEB_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { server, url: `http://127.0.0.1:${server.address().port}/` };
+  const url = await new Promise((resolve, reject) => {
+    createInterface({ input: server.stdout }).on('line', (line) => {
+      const address = / on (http:\S+)/.exec(line)?.[1];
+      if (address) resolve(`${address}/`);
+    });
+    server.once('exit', (code) => reject(new Error(`serve-web.mjs ended (${code})`)));
+  });
+  return { server, url };
 }
 
 // The browser tests' way of finding Chromium.
@@ -75,7 +66,7 @@ const { chromiumArgs, chromiumExecutable } = requireTypeScript(
 /** Renders the first-build entry's export in Chromium; resolves with its markup and styles. */
 async function renderFirstBuild(entryExport, executablePath) {
   const { chromium } = await import('@playwright/test');
-  const { server, url } = await serveFolder(entryExport);
+  const { server, url } = await serveExport(entryExport);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const page = await browser.newPage();
@@ -88,7 +79,7 @@ async function renderFirstBuild(entryExport, executablePath) {
     return await handle.jsonValue();
   } finally {
     await browser.close();
-    server.close();
+    server.kill();
   }
 }
 
@@ -122,14 +113,4 @@ export async function prerender(outDir, env = {}) {
       // not empty
     }
   }
-}
-
-if (process.argv[1] === import.meta.filename) {
-  const out = resolve(process.argv[2] ?? 'dist');
-  const skipped = await prerender(out);
-  console.log(
-    skipped
-      ? `Not pre-rendered: ${skipped}`
-      : `Pre-rendered the first screen into ${out}/index.html`,
-  );
 }
