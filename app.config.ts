@@ -3,14 +3,14 @@ import { BlockList, isIP } from 'node:net';
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import type * as Settings from './app/settings';
+import type * as Settings from './app/config/settings';
 
 // Expo compiles this file but cannot require the TypeScript files it imports (on Node before
 // 22.18), so the settings module is loaded through tsx. Loading it reads EXPO_PUBLIC_SERVICE_BASE_ADDRESS
 // and EXPO_PUBLIC_WEBSITE_ADDRESS and checks them with checkBaseAddress, exactly as the app does
 // at start: a bad value stops `expo start`, `expo export` and `expo prebuild` with its message.
 const { serviceBaseAddress, websiteAddress }: typeof Settings = requireTypeScript(
-  './app/settings.ts',
+  './app/config/settings.ts',
   __filename,
 );
 
@@ -88,7 +88,7 @@ const withoutDevelopmentClient = developmentClient
   : ['./plugins/withoutDevLauncherEntries', devClientWithoutScheme];
 
 const GREEN = '#4CAF50';
-// The app bar's dark green (colors.darkGreen in app/theme.ts), also in public/manifest.webmanifest.
+// The app bar's dark green (colors.darkGreen in app/components/theme.ts), also in public/manifest.webmanifest.
 const APP_BAR_GREEN = '#1B5E20';
 
 const config: ExpoConfig = {

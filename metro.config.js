@@ -4,13 +4,16 @@
 // Babel inlines the EXPO_PUBLIC_* values into the transformed code, but Metro's cache key covers
 // only the files and the transformer's options: without the settings in `cacheVersion`, an export
 // (or a dev server, or a store build) that follows one with another address reuses the cached
-// transform of app/settings.ts and carries the old address.
+// transform of app/config/settings.ts and carries the old address.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 const { require: requireTypeScript } = require('tsx/cjs/api');
 
 // The values as the app resolves them, defaults included; a bad value stops here with its message.
-const { serviceBaseAddress, websiteAddress } = requireTypeScript('./app/settings.ts', __filename);
+const { serviceBaseAddress, websiteAddress } = requireTypeScript(
+  './app/config/settings.ts',
+  __filename,
+);
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = JSON.stringify([
@@ -25,7 +28,7 @@ const FULL_ICON_SET = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
-const appIcons = path.join(__dirname, 'app/icons.tsx');
+const appIcons = path.join(__dirname, 'app/components/icons.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.includes(moduleName)) return { type: 'sourceFile', filePath: appIcons };

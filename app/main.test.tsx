@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Linking } from 'react-native';
 
 import { _MyAppState } from './main';
-import { navigationRef, pushNamed, ROUTE_NAMES } from './navigation';
+import { navigationRef, pushNamed, ROUTE_NAMES } from './navigation/navigation';
 import {
   logLines,
   press,

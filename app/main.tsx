@@ -6,12 +6,10 @@ import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readAppVersionAhead } from './appVersionAhead';
-import { paperSettings } from './decorativeIcon';
-import { GestureRoot } from './gestureRoot';
-import { GlobalVariable } from './globalVariable';
-import { KamusPage } from './kamus';
-import type { LazyPage } from './lazyPage';
+import { paperSettings } from './components/decorativeIcon';
+import { appTheme } from './components/theme';
+import { GlobalVariable } from './config/globalVariable';
+import { debugPrint, unawaited } from './debug/log';
 import {
   AboutPage,
   BankKata,
@@ -21,7 +19,7 @@ import {
   TambahKata,
   WelcomePage,
 } from './lazyPages';
-import { debugPrint, unawaited } from './log';
+import type { LazyPage } from './navigation/lazyPage';
 import {
   HOME_ROUTE,
   linkingScreens,
@@ -31,17 +29,19 @@ import {
   ROUTE_NAMES,
   type RouteTable,
   setRoutePages,
-} from './navigation';
-import { PageState, usePageState } from './pageState';
+} from './navigation/navigation';
+import { KamusPage } from './pages/kamus';
+import { PageState, usePageState } from './pages/pageState';
+import { readAppVersionAhead } from './platform/appVersionAhead';
 import { releaseFirstScreen } from './platform/firstScreen';
-import type { NotificationScheduler } from './platform/notificationTypes';
-import { notificationScheduler } from './platform/scheduler';
+import { GestureRoot } from './platform/gestureRoot';
+import { RootTapHandler } from './platform/rootTapHandler';
+import { SharedPref } from './platform/sharedPreferences';
 import { warmUpWhenIdle } from './platform/warmUp';
 import { startMetrics } from './platform/windowMetrics';
-import { initializationSettings } from './reminders';
-import { RootTapHandler } from './rootTapHandler';
-import { SharedPref } from './sharedPreferences';
-import { appTheme } from './theme';
+import type { NotificationScheduler } from './reminders/notificationTypes';
+import { initializationSettings } from './reminders/reminders';
+import { notificationScheduler } from './reminders/scheduler';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

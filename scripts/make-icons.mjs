@@ -1,6 +1,6 @@
 // Cuts the material design icon font down to the icons the app shows:
 //   node scripts/make-icons.mjs
-// writes images/icons.ttf (those glyphs only, at their usual code points) and app/iconGlyphs.json
+// writes images/icons.ttf (those glyphs only, at their usual code points) and app/components/iconGlyphs.json
 // (name → code point). Add a name to ICONS when a page starts using a new icon.
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -30,5 +30,8 @@ const subset = await subsetFont(
   { targetFormat: 'truetype' },
 );
 await writeFile(join(root, 'images/icons.ttf'), subset);
-await writeFile(join(root, 'app/iconGlyphs.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
+await writeFile(
+  join(root, 'app/components/iconGlyphs.json'),
+  `${JSON.stringify(glyphs, null, 2)}\n`,
+);
 console.log(`images/icons.ttf: ${subset.length} bytes for ${ICONS.length} icons`);

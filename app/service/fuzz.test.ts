@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { textForm } from '../textForm';
+import { textForm } from '../debug/textForm';
 import { decodeBody } from './charset';
 import { DictionaryService, entryList, idtopikOf, suggestionTexts } from './DictionaryService';
 import { jsonText } from './jsonValue';

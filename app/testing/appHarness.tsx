@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../main';
-import { navigationRef, pushNamed, type RouteName } from '../navigation';
-import type { NotificationScheduler } from '../platform/notificationTypes';
+import { navigationRef, pushNamed, type RouteName } from '../navigation/navigation';
 import type { PreferenceStore } from '../platform/preferences';
+import type { NotificationScheduler } from '../reminders/notificationTypes';
 import { captureLog, installPlatformFakes } from './fakes';
 import { type FakeService, fakeService, type ReplyHandler } from './fakeService';
 

@@ -1,7 +1,7 @@
-import { flushLog, setLogSink } from '../log';
-import type { NotificationScheduler, TapHandler } from '../platform/notificationTypes';
+import { flushLog, setLogSink } from '../debug/log';
 import { type PreferenceStore, preferenceStore } from '../platform/preferences';
-import { notificationScheduler } from '../platform/scheduler';
+import type { NotificationScheduler, TapHandler } from '../reminders/notificationTypes';
+import { notificationScheduler } from '../reminders/scheduler';
 
 /**
  * Collects the debug lines written while a test runs. Any use of `lines` (however the test got

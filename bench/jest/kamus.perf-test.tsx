@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
-import { KamusPage } from '../../app/kamus';
+import { KamusPage } from '../../app/pages/kamus';
 import { focusField, key, pressCari } from './dictionaryFakes';
 import { fakedRuns } from './pageWrapper';
 

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../../app/decorativeIcon';
-import { appTheme } from '../../app/theme';
+import { paperSettings } from '../../app/components/decorativeIcon';
+import { appTheme } from '../../app/components/theme';
 import { fakeDictionaryWorld } from './dictionaryFakes';
 
 /** The providers a page sits in inside the app; Reassure leaves the wrapper out of its figures. */

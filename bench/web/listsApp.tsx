@@ -8,9 +8,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../../app/decorativeIcon';
-import { KamusPage } from '../../app/kamus';
-import { appTheme } from '../../app/theme';
+import { paperSettings } from '../../app/components/decorativeIcon';
+import { appTheme } from '../../app/components/theme';
+import { KamusPage } from '../../app/pages/kamus';
 import { PlainKamusPage } from './plainKamusPage';
 
 const plain = new URLSearchParams(globalThis.location?.search).get('list') === 'plain';

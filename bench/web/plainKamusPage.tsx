@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { _KamusPageState, KamusLayout } from '../../app/kamus';
-import { usePageState } from '../../app/pageState';
+import { WordEntryView } from '../../app/components/wordEntryView';
+import { _KamusPageState, KamusLayout } from '../../app/pages/kamus';
+import { usePageState } from '../../app/pages/pageState';
 import { fromJson } from '../../app/service/WordEntry';
-import { WordEntryView } from '../../app/wordEntryView';
 
 /**
  * The dictionary page with its result list drawn as a plain ScrollView of every entry:

@@ -1,0 +1,145 @@
+import { Picker } from '@react-native-picker/picker';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { AlertDialog, type DialogContext, useDialogContext } from '../components/dialog';
+import { LargeHeading, PageFrame, StatisticsBanner } from '../components/frame';
+import { SearchButton } from '../components/searchButton';
+import { colors } from '../components/theme';
+import { unawaited } from '../debug/log';
+import type { RouteName } from '../navigation/navigation';
+import { PageState, usePageState } from './pageState';
+
+const BANK_SEARCH_HINT = 'Cari kata disini...';
+const PIN_DIALOG_TITLE = 'Masukkan PIN';
+
+export class _BankKataState extends PageState {
+  readonly approved = ['Apv & NotApv', 'Not Approved', 'Approved'] as const;
+  selectedApproved: string = this.approved[0];
+  readonly translate = ['Trnlt & NotTrnlt', 'Not Translate', 'Translate'] as const;
+  selectedTranslate: string = this.translate[0];
+
+  pilihApproved(value: string): void {
+    this.setState(() => {
+      this.selectedApproved = value;
+    });
+  }
+
+  pilihTranslate(value: string): void {
+    this.setState(() => {
+      this.selectedTranslate = value;
+    });
+  }
+
+  /**
+   * Opens the PIN dialog with a new, empty input and yields how it was closed;
+   * "Tutup" and a tap outside close it without a value. The PIN is never read.
+   */
+  createAlertDialog(context: DialogContext): Promise<string | undefined> {
+    return context.showDialog<string>((close) => (
+      <AlertDialog
+        title={PIN_DIALOG_TITLE}
+        onDismiss={() => close()}
+        actions={[
+          { label: 'Tutup', onPress: () => close() },
+          { label: 'OK', onPress: () => {} },
+        ]}
+      >
+        {/* A secure entry already keeps copy and cut out of its editing menu on every platform. */}
+        <TextInput
+          mode="flat"
+          secureTextEntry
+          accessibilityLabel="PIN"
+          // A PIN is no word and no stored password: no corrections, no suggestions, no autofill.
+          autoComplete="off"
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          textContentType="none"
+          importantForAutofill="no"
+        />
+      </AlertDialog>
+    ));
+  }
+}
+
+/** The two dropdowns, in the order they show. */
+function filters(state: _BankKataState) {
+  return [
+    {
+      label: 'Filter Approved',
+      values: state.approved,
+      selected: state.selectedApproved,
+      choose: (value: string) => state.pilihApproved(value),
+    },
+    {
+      label: 'Filter Translate',
+      values: state.translate,
+      selected: state.selectedTranslate,
+      choose: (value: string) => state.pilihTranslate(value),
+    },
+  ];
+}
+
+/** The word bank: filters, search and the edit request, none of them connected yet. */
+export function BankKata() {
+  const state = usePageState(() => new _BankKataState());
+  const [dialogContext, dialog] = useDialogContext();
+  return (
+    <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <LargeHeading text="Bank Kata" />
+        <StatisticsBanner variant="wide" />
+        <Button
+          mode="contained"
+          icon="pencil"
+          buttonColor={colors.orange}
+          textColor={colors.white}
+          accessibilityLabel="REQUEST EDIT"
+          style={styles.requestEdit}
+          onPress={() => unawaited(state.createAlertDialog(dialogContext))}
+        >
+          REQUEST EDIT
+        </Button>
+        <TextInput
+          mode="outlined"
+          placeholder={BANK_SEARCH_HINT}
+          accessibilityLabel={BANK_SEARCH_HINT}
+          role="searchbox"
+          style={styles.search}
+        />
+        {filters(state).map((filter) => (
+          <Picker
+            key={filter.label}
+            mode="dropdown"
+            accessibilityLabel={filter.label}
+            selectedValue={filter.selected}
+            onValueChange={filter.choose}
+            style={styles.filter}
+          >
+            {filter.values.map((value) => (
+              <Picker.Item key={value} label={value} value={value} />
+            ))}
+          </Picker>
+        ))}
+        <View style={styles.searchButtonRow}>
+          <SearchButton onPress={() => {}} />
+        </View>
+      </ScrollView>
+      {dialog}
+    </PageFrame>
+  );
+}
+BankKata.tag = 'bank-page' as const satisfies RouteName;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 12, paddingBottom: 16 },
+  requestEdit: { alignSelf: 'flex-start', borderRadius: 4, marginTop: 8 },
+  search: { marginTop: 8 },
+  filter: { alignSelf: 'stretch', marginTop: 8 },
+  searchButtonRow: { alignItems: 'flex-end', marginTop: 8 },
+});

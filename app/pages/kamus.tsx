@@ -1,0 +1,250 @@
+import type { ReactNode } from 'react';
+import { FlatList, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { CircleSpinner } from '../components/circleSpinner';
+import { PageFrame, StatisticsBanner, TwoLineHeading } from '../components/frame';
+import { SearchButton } from '../components/searchButton';
+import { colors } from '../components/theme';
+import { TextController } from '../components/typeAhead/textController';
+import { TypeAheadField } from '../components/typeAhead/typeAheadField';
+import { entryListRole, WordListItem } from '../components/wordEntryView';
+import { dictionaryService } from '../config/dictionary';
+import { debugPrint, unawaited } from '../debug/log';
+import { textForm } from '../debug/textForm';
+import { pushWhenReady, type RouteName } from '../navigation/navigation';
+import type { NotificationScheduler } from '../reminders/notificationTypes';
+import { initializationSettings, scheduleReminder } from '../reminders/reminders';
+import { notificationScheduler } from '../reminders/scheduler';
+import { entryList, suggestionTexts } from '../service/DictionaryService';
+import { fromJson } from '../service/WordEntry';
+import { PageState, usePageState } from './pageState';
+
+export const SEARCH_HINT = 'Cari terjemahan disini...';
+export const STANDING_NOTICE =
+  'Dalam pengembangan, kata yang Anda cari mungkin belum terdaftar dalam Database sistem';
+
+export class _KamusPageState extends PageState {
+  notificationScheduler!: NotificationScheduler;
+  isLoading = false;
+  hasResult = false;
+  readonly searchController = new TextController();
+  suggestionJson: unknown[] | null = null;
+  suggestions: string[] = [];
+  listKata: unknown[] | null = [];
+  /** Numbers the lookups in the order they start. */
+  private lookups = 0;
+  /** The newest lookup whose reply (or failure) has been handled. */
+  private newestSettled = 0;
+
+  initState(): void {
+    this.notificationScheduler = notificationScheduler.get();
+    unawaited(
+      this.notificationScheduler.initialize(initializationSettings, (payload) =>
+        this.onSelectNotification(payload),
+      ),
+    );
+  }
+
+  /** The page-level reminder tap: opens a new reminder word page on top of whatever shows. */
+  onSelectNotification(_payload: string): void {
+    debugPrint('notif clicked');
+    pushWhenReady('notif-page');
+  }
+
+  showNotification(): Promise<void> {
+    return scheduleReminder(this.notificationScheduler, 0);
+  }
+
+  showNotification2(): Promise<void> {
+    return scheduleReminder(this.notificationScheduler, 1);
+  }
+
+  showNotification3(): Promise<void> {
+    return scheduleReminder(this.notificationScheduler, 2);
+  }
+
+  /** Feeds the suggestion overlay; never fails towards the field. */
+  async suggestionSource(pattern: string): Promise<string[]> {
+    try {
+      debugPrint('Suggest9999', this.suggestions);
+      const reply = await dictionaryService.fetchAutoComplete(pattern);
+      debugPrint('Status', reply.status);
+      if (reply.status === 200) {
+        const value = reply.parseJson();
+        if (value === '') {
+          debugPrint('Listtttt', this.suggestionJson);
+          this.setState(() => {
+            this.suggestions = [];
+          });
+        } else {
+          if (!Array.isArray(value)) {
+            throw new TypeError(`Expected a list of suggestions, got ${textForm(value)}`);
+          }
+          this.suggestionJson = value;
+          this.setState(() => {
+            this.suggestions = suggestionTexts(value);
+          });
+          debugPrint('---------------');
+          debugPrint('', this.suggestions);
+        }
+      } else {
+        debugPrint('responsekamus32', reply.status);
+      }
+      return this.suggestions;
+    } catch (failure) {
+      debugPrint('', failure);
+      this.setState(() => {
+        this.suggestions = [];
+      });
+      return this.suggestions;
+    }
+  }
+
+  /** "Cari": closes the overlay and keyboard, looks the text up and registers the reminders again. */
+  search(): void {
+    Keyboard.dismiss();
+    const text = this.searchController.text;
+    unawaited(this._loadData(text));
+    unawaited(this.showNotification());
+    unawaited(this.showNotification2());
+    unawaited(this.showNotification3());
+    debugPrint('', text);
+  }
+
+  /**
+   * Looks `text` up. Replies are applied in the order they arrive: the first one clears the
+   * spinner. Only a reply older than one already handled is logged and dropped, so that an older
+   * word's entries never replace a newer one's.
+   */
+  async _loadData(text: string): Promise<void> {
+    const lookup = ++this.lookups;
+    /** True for the lookup whose reply is handled now, false once a newer one has been. */
+    const settle = () => {
+      if (lookup < this.newestSettled) return false;
+      this.newestSettled = lookup;
+      return true;
+    };
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      debugPrint('carik tok', text);
+      const reply = await dictionaryService.fetchKamus(text);
+      debugPrint('response', reply.status);
+      if (!settle()) {
+        debugPrint('superseded response dropped: ', reply.status);
+        return;
+      }
+      if (reply.status === 200) {
+        const value = reply.parseJson();
+        debugPrint('', value);
+        this.listKata = entryList(value);
+        debugPrint('', firstEntry(this.listKata).vrn);
+        debugPrint('kamus2: ', this.listKata);
+        this.setState(() => {
+          this.hasResult = true;
+          this.isLoading = false;
+        });
+      } else {
+        debugPrint('response2', reply.status);
+        this.setState(() => {
+          this.isLoading = false;
+        });
+      }
+    } catch (failure) {
+      debugPrint('response3 :', failure);
+      if (settle()) {
+        this.setState(() => {
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  /** The two lines written at every layout of the page. */
+  logLayout(): void {
+    debugPrint('', this.listKata);
+    debugPrint('test512232132:', this.listKata);
+  }
+}
+
+function firstEntry(list: unknown[] | null) {
+  if (list === null || list.length === 0) throw new RangeError('The list of entries is empty');
+  return fromJson(list[0]);
+}
+
+function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
+  if (!hasResult)
+    return (
+      <Text style={styles.placeholderRow} role={Platform.OS === 'web' ? 'listitem' : undefined}>
+        TEST
+      </Text>
+    );
+  return <WordListItem item={item} otherStyle={styles.placeholderRow} />;
+}
+
+export function KamusPage() {
+  const state = usePageState(() => new _KamusPageState());
+  return (
+    <KamusLayout state={state}>
+      <FlatList
+        style={styles.list}
+        role={entryListRole}
+        data={state.listKata ?? []}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
+        extraData={state.hasResult}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </KamusLayout>
+  );
+}
+
+/** Everything of the dictionary page but its entry list, which `children` draws (spinner aside). */
+export function KamusLayout({ state, children }: { state: _KamusPageState; children: ReactNode }) {
+  state.logLayout();
+  return (
+    <PageFrame leading="none" info creditsSize={14}>
+      <View style={styles.body}>
+        <TwoLineHeading name="Kamus" />
+        <StatisticsBanner variant="compact" />
+        <View style={styles.searchRow}>
+          <TypeAheadField
+            style={styles.searchField}
+            controller={state.searchController}
+            placeholder={SEARCH_HINT}
+            suggestionsCallback={(pattern) => state.suggestionSource(pattern)}
+            onSuggestionSelected={(suggestion) => state.searchController.setText(suggestion)}
+          />
+          <SearchButton style={styles.searchButton} onPress={() => state.search()} />
+        </View>
+        <Text style={styles.notice}>{STANDING_NOTICE}</Text>
+        {state.isLoading ? (
+          <View style={styles.spinner} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+            <CircleSpinner size={50} color={colors.green} />
+          </View>
+        ) : (
+          children
+        )}
+      </View>
+    </PageFrame>
+  );
+}
+KamusPage.tag = 'kamus-page' as const satisfies RouteName;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 12, paddingTop: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', zIndex: 10, elevation: 10 },
+  searchField: { flex: 1, marginRight: 8 },
+  searchButton: { justifyContent: 'center' },
+  notice: {
+    textAlign: 'center',
+    color: colors.amber,
+    fontWeight: '600',
+    marginVertical: 8,
+  },
+  spinner: { flex: 1, alignItems: 'center', paddingTop: 24 },
+  list: { flex: 1 },
+  placeholderRow: { paddingVertical: 8 },
+});

@@ -1,0 +1,197 @@
+import { captureLog } from '../testing/fakes';
+import {
+  createWebScheduler,
+  nextOccurrence,
+  type NotificationApi,
+  REGISTRATIONS_KEY,
+} from './notifications.web';
+import {
+  initializationSettings,
+  REMINDER_BODY,
+  REMINDER_TITLE,
+  reminderDetails,
+  scheduleReminder,
+} from './reminders';
+
+// jsdom leaves window.focus out (it reports so on the console); a tap on a reminder calls it
+// to bring the tab forward.
+beforeEach(() => jest.spyOn(globalThis, 'focus').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const MINUTE = 60_000;
+const IDLE_MS = 50;
+const HOUR = 60 * MINUTE;
+
+/** A stand-in for the browser's Notification class that records what it shows. */
+function fakeNotificationApi(initial: NotificationPermission) {
+  const shown: { title: string; body: string; tag: string; click(): void; close: jest.Mock }[] = [];
+  class FakeNotification {
+    static permission: NotificationPermission = initial;
+    static requestPermission = jest.fn(async () => {
+      FakeNotification.permission = 'granted';
+      return FakeNotification.permission;
+    });
+    onclick: ((event: Event) => unknown) | null = null;
+    close = jest.fn();
+    constructor(title: string, options: { body: string; tag: string }) {
+      shown.push({
+        title,
+        ...options,
+        click: () => this.onclick?.({} as Event),
+        close: this.close,
+      });
+    }
+  }
+  return { api: FakeNotification as NotificationApi & typeof FakeNotification, shown };
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+function setUp(permission: NotificationPermission | 'missing' = 'granted') {
+  const notifications = fakeNotificationApi(permission === 'missing' ? 'default' : permission);
+  const storage = memoryStorage();
+  // The browser's idle moment, played by a timer the test's fake clock controls.
+  const make = () =>
+    createWebScheduler({
+      notificationApi: () => (permission === 'missing' ? undefined : notifications.api),
+      storage: () => storage,
+      whenIdle: (run) => setTimeout(run, IDLE_MS),
+    });
+  return { scheduler: make(), make, storage, ...notifications };
+}
+
+/** `initialize` as the page calls it, with the browser's idle moment let come. */
+async function initializeIdle(
+  scheduler: ReturnType<typeof createWebScheduler>,
+  onTap: (payload: string) => void = jest.fn(),
+) {
+  const initialized = scheduler.initialize(initializationSettings, onTap);
+  await jest.advanceTimersByTimeAsync(IDLE_MS);
+  return initialized;
+}
+
+const stored = (storage: ReturnType<typeof memoryStorage>) =>
+  JSON.parse(storage.getItem(REGISTRATIONS_KEY) ?? '[]') as { id: number; time: object }[];
+
+beforeEach(() => {
+  // Local time, so the test means the same in every time zone.
+  jest.useFakeTimers({ now: new Date(2030, 0, 15, 12, 0, 0) });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test.each([
+  ['earlier today', new Date(2030, 0, 15, 12, 0), new Date(2030, 0, 15, 12, 30)],
+  ['exactly then', new Date(2030, 0, 15, 12, 30), new Date(2030, 0, 16, 12, 30)],
+  ['later today', new Date(2030, 0, 15, 13, 0), new Date(2030, 0, 16, 12, 30)],
+  ['on the last day of a month', new Date(2030, 0, 31, 23, 0), new Date(2030, 1, 1, 12, 30)],
+])('the next 12:30:00 after a moment %s', (_case, after, expected) => {
+  const time = { hour: 12, minute: 30, second: 0 };
+  expect(new Date(nextOccurrence(time, after.getTime()))).toEqual(expected);
+});
+
+test('keeps one registration per id however often the three are registered', async () => {
+  const { scheduler, storage } = setUp();
+  for (let search = 0; search < 3; search += 1) {
+    await Promise.all([0, 1, 2].map((id) => scheduleReminder(scheduler, id as 0 | 1 | 2)));
+  }
+  expect(stored(storage)).toEqual([
+    expect.objectContaining({ id: 0, time: { hour: 12, minute: 30, second: 0 } }),
+    expect.objectContaining({ id: 1, time: { hour: 18, minute: 30, second: 0 } }),
+    expect.objectContaining({ id: 2, time: { hour: 21, minute: 30, second: 0 } }),
+  ]);
+});
+
+test('shows a reminder at its time of day, once, and again the next day', async () => {
+  const { scheduler, shown } = setUp();
+  await scheduleReminder(scheduler, 0);
+  await scheduleReminder(scheduler, 0);
+
+  jest.advanceTimersByTime(30 * MINUTE - 1000);
+  expect(shown).toHaveLength(0);
+  jest.advanceTimersByTime(1000);
+  expect(shown).toEqual([
+    expect.objectContaining({ title: REMINDER_TITLE, body: REMINDER_BODY, tag: '0' }),
+  ]);
+  jest.advanceTimersByTime(24 * HOUR);
+  expect(shown).toHaveLength(2);
+});
+
+test('a clock that jumped ahead (the device slept) is caught up within a minute', async () => {
+  const { scheduler, shown } = setUp();
+  await scheduleReminder(scheduler, 1);
+  jest.setSystemTime(new Date(2030, 0, 15, 19, 0));
+  jest.advanceTimersByTime(MINUTE);
+  expect(shown.map((n) => n.tag)).toEqual(['1']);
+});
+
+test('registrations from an earlier visit are shown once the app is open again', async () => {
+  const first = setUp();
+  await scheduleReminder(first.scheduler, 0);
+  jest.clearAllTimers(); // the page is closed: its timers are gone, the storage stays
+  const later = first.make();
+  await initializeIdle(later);
+  jest.advanceTimersByTime(30 * MINUTE);
+  expect(first.shown.map((n) => n.tag)).toEqual(['0']);
+});
+
+test('a click calls the handler in force with the payload, empty when there is none', async () => {
+  const { scheduler, shown } = setUp();
+  const replaced = jest.fn();
+  const inForce = jest.fn();
+  await initializeIdle(scheduler, replaced);
+  await initializeIdle(scheduler, inForce);
+  await scheduleReminder(scheduler, 0);
+  const time = { hour: 12, minute: 45, second: 0 };
+  await scheduler.showDailyAtTime(7, 'quiz', 'body', time, reminderDetails, 'kuis');
+  jest.advanceTimersByTime(45 * MINUTE);
+
+  shown.forEach((notification) => notification.click());
+  expect(inForce.mock.calls).toEqual([[''], ['kuis']]);
+  expect(replaced).not.toHaveBeenCalled();
+  expect(shown.every((notification) => notification.close.mock.calls.length === 1)).toBe(true);
+});
+
+test.each([
+  ['default', 1, true],
+  ['granted', 0, true],
+  ['denied', 0, false],
+] as const)(
+  'initialize with permission %s: %i request(s), completes with %s',
+  async (permission, requests, granted) => {
+    const { scheduler, api } = setUp(permission);
+    const initialized = scheduler.initialize(initializationSettings, jest.fn());
+    // Not during the first render: only once the browser is idle.
+    await jest.advanceTimersByTimeAsync(IDLE_MS - 1);
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(initialized).resolves.toBe(granted);
+    expect(api.requestPermission).toHaveBeenCalledTimes(requests);
+  },
+);
+
+test('shows nothing without permission', async () => {
+  const { scheduler, shown } = setUp('denied');
+  await scheduleReminder(scheduler, 0);
+  jest.advanceTimersByTime(HOUR);
+  expect(shown).toHaveLength(0);
+});
+
+test('without the Notification API registrations are still kept and nothing fails', async () => {
+  const log = captureLog();
+  const { scheduler, storage } = setUp('missing');
+  await expect(initializeIdle(scheduler)).resolves.toBe(false);
+  await scheduleReminder(scheduler, 2);
+  jest.advanceTimersByTime(24 * HOUR);
+  expect(stored(storage).map((r) => r.id)).toEqual([2]);
+  expect(log.lines).toEqual([]);
+  log.restore();
+});
