@@ -5,6 +5,44 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const testingLibrary = require('eslint-plugin-testing-library');
 
+/**
+ * The app's layers, top to bottom: a layer imports only from the layers below it. `app/main.tsx`,
+ * `app/lazyPages.ts`, the test harness and the tests in `app/flows/` stand above them all.
+ */
+const APP_LAYERS = [
+  'pages',
+  'components',
+  'navigation',
+  'reminders',
+  'debug',
+  'platform',
+  'config',
+  'service',
+];
+
+function boundaries() {
+  const layerZones = APP_LAYERS.slice(1).map((layer, below) => ({
+    target: `./app/${layer}`,
+    from: APP_LAYERS.slice(0, below + 1).map((above) => `./app/${above}`),
+    message: `app/${layer}/ stands below these folders and must not import them.`,
+  }));
+  return [
+    ...layerZones,
+    {
+      target: './app/service',
+      from: './app',
+      except: ['./service'],
+      message: 'The web-service client is plain TypeScript and knows nothing of the app.',
+    },
+    {
+      target: './app',
+      from: ['./bench', './scripts', './server'],
+      message: 'The app bundles nothing of the bench, the scripts or the service.',
+    },
+    { target: './server', from: './app', message: 'The service stands apart from the app.' },
+  ];
+}
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -45,6 +83,11 @@ module.exports = defineConfig([
         'error',
         { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
+    },
+  },
+  {
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaries() }],
     },
   },
   {

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { textForm } from '../debug/textForm';
 import { decodeBody } from './charset';
 import { DictionaryService, entryList, idtopikOf, suggestionTexts } from './DictionaryService';
 import { jsonText } from './jsonValue';
@@ -130,37 +129,21 @@ describe('readers over any JSON value', () => {
     );
   });
 
-  test('textForm never fails and is built from its parts', () => {
-    fc.assert(
-      fc.property(fc.array(replyValue, { maxLength: 4 }), fc.string(), (items, name) => {
-        expect(textForm(items)).toBe(`[${items.map(textForm).join(', ')}]`);
-        expect(textForm({ [name]: items })).toBe(`{${name}: ${textForm(items)}}`);
-      }),
-      runs(1000),
+  test.each<[string, (inner: unknown) => unknown, [string, string]]>([
+    ['a list', (inner: unknown) => [inner], ['[', ']']],
+    ['an object', (inner: unknown) => ({ a: inner }), ['{"a":', '}']],
+  ])('%s nested 100 000 deep is kept in full', (_, wrap, [jsonOpen, jsonClose]) => {
+    const depth = 100_000;
+    let value: unknown = 'ala';
+    for (let i = 0; i < depth; i++) value = wrap(value);
+    expect(fromJson({ vrn: value }).vrn).toBe(
+      `${jsonOpen.repeat(depth)}"ala"${jsonClose.repeat(depth)}`,
     );
   });
 
-  test.each<[string, (inner: unknown) => unknown, [string, string], [string, string]]>([
-    ['a list', (inner: unknown) => [inner], ['[', ']'], ['[', ']']],
-    ['an object', (inner: unknown) => ({ a: inner }), ['{a: ', '}'], ['{"a":', '}']],
-  ])(
-    '%s nested 100 000 deep is written out in full',
-    (_, wrap, [open, close], [jsonOpen, jsonClose]) => {
-      const depth = 100_000;
-      let value: unknown = 'ala';
-      for (let i = 0; i < depth; i++) value = wrap(value);
-      expect(textForm(value)).toBe(`${open.repeat(depth)}ala${close.repeat(depth)}`);
-      expect(fromJson({ vrn: value }).vrn).toBe(
-        `${jsonOpen.repeat(depth)}"ala"${jsonClose.repeat(depth)}`,
-      );
-    },
-  );
-
-  test('a list that holds itself shows as "[Circular]" there, and is no JSON', () => {
+  test('a list that holds itself is no JSON', () => {
     const list: unknown[] = ['ala'];
     list.push({ again: list }, list);
-    expect(textForm(list)).toBe('[ala, {again: [Circular]}, [Circular]]');
-    expect(textForm([list, list])).toBe(`[${textForm(list)}, ${textForm(list)}]`);
     expect(() => jsonText(list)).toThrow(TypeError);
   });
 });

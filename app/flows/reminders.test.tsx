@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { navigationRef, pushNamed } from '../navigation/navigation';
 import { _KamusPageState } from '../pages/kamus';
 import type { PreferenceStore } from '../platform/preferences';
+import type { TapHandler } from '../reminders/notificationTypes';
 import {
   pressButton,
   routeNames,
@@ -13,7 +14,6 @@ import {
 } from '../testing/appHarness';
 import { captureLog, memoryPreferences, recordingScheduler } from '../testing/fakes';
 import { jsonReply } from '../testing/fakeService';
-import type { TapHandler } from './notificationTypes';
 
 const LOOKUP = '/kamus.json';
 
