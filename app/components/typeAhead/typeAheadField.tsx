@@ -1,39 +1,22 @@
 import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
-  useContext,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type HostInstance,
-  Keyboard,
-  Platform,
-  Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputInstance,
-  type TextInputKeyPressEvent,
-  type TextInputProps,
   View,
   type ViewStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
-import {
-  type OverlayContents,
-  SuggestionOverlayModel,
-  type SuggestionSource,
-} from './suggestionOverlay';
+import { SuggestionList } from './suggestionList';
+import type { SuggestionSource } from './suggestionOverlay';
 import type { TextController } from './textController';
+import { useCombobox } from './useCombobox';
+import { useOverlayModel } from './useOverlayModel';
+import { useOverlayPlacement } from './useOverlayPlacement';
 
 type Props = {
   controller: TextController;
@@ -43,59 +26,6 @@ type Props = {
   debounceMs?: number;
   style?: StyleProp<ViewStyle>;
 };
-
-/** Where the overlay goes, in window coordinates: under the field, as wide as it. */
-type Anchor = { x: number; y: number; width: number };
-
-/** The suggestion the arrow keys have reached, in the list it belongs to. */
-type Active = { items: readonly string[]; index: number };
-
-const isWeb = Platform.OS === 'web';
-/** What the browser calls the list of suggestions. */
-const SUGGESTIONS_LABEL = 'Saran kata';
-
-const OVERLAY_MAX_HEIGHT = 280;
-const KEYBOARD_GAP = 8;
-
-/** The window y of the on-screen keyboard's top edge while it is shown, else null. */
-function useKeyboardTop(): number | null {
-  const [top, setTop] = useState<number | null>(null);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setTop(event.endCoordinates.screenY),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setTop(null));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return top;
-}
-
-/**
- * A measured place as state. A measurement that finds it where it was sets nothing, so it redraws
- * nothing (a state setter given an equal copy may still render once more).
- */
-function usePlace<Place extends Record<string, number> | null>(initial: Place) {
-  const [place, setPlace] = useState(initial);
-  const last = useRef(initial);
-  const update = (next: NonNullable<Place>) => {
-    const was: Record<string, number> | null = last.current;
-    if (was && Object.keys(next).every((key) => was[key] === next[key])) return;
-    last.current = next;
-    setPlace(next);
-  };
-  return [place, update] as const;
-}
-
-/** What the overlay draws: nothing, the loading row, or a list (the same list while it is the same). */
-type OverlayView = null | 'loading' | readonly string[];
-
-function overlayView(contents: OverlayContents): OverlayView {
-  if (contents.kind === 'loading') return 'loading';
-  return contents.kind === 'suggestions' ? contents.items : null;
-}
 
 /**
  * A text field with a suggestion overlay under it. Written here rather than
@@ -123,36 +53,24 @@ export function TypeAheadField(props: Props) {
     controller.getSnapshot,
   );
   const input = useRef<TextInputInstance>(null);
-  const box = useRef<HostInstance>(null);
-  const layer = useRef<HostInstance>(null);
   // Followed from the field's own events: isFocused() is not reliable everywhere.
   const focused = useRef(false);
   const pressingSuggestion = useRef(false);
-  const [anchor, setAnchor] = usePlace<Anchor | null>(null);
-  const [layerOrigin, setLayerOrigin] = usePlace({ x: 0, y: 0 });
-  const keyboardTop = useKeyboardTop();
-  const [, redraw] = useState(0);
-  const [active, setActive] = useState<Active | null>(null);
-  const listboxId = `${useId()}-suggestions`;
-  const optionId = (index: number) => `${listboxId}-${index}`;
-  const [model] = useState(() => {
-    let drawn: OverlayView = null;
-    const created = new SuggestionOverlayModel(
-      props.suggestionsCallback,
-      () => controller.text,
-      () => {
-        // Only a change the user can see redraws the field (not opening on focus, say).
-        const next = overlayView(created.contents);
-        if (next === drawn) return;
-        drawn = next;
-        redraw((n) => n + 1);
-      },
-      props.debounceMs,
-    );
-    return created;
-  });
-  useLayoutEffect(() => model.replaceSource(props.suggestionsCallback));
-  useEffect(() => () => model.dispose(), [model]);
+  const { model, view } = useOverlayModel(
+    props.suggestionsCallback,
+    () => controller.text,
+    props.debounceMs,
+  );
+  const { box, layer, measureField, measureLayer, placement, listMaxHeight } =
+    useOverlayPlacement();
+
+  const pick = (suggestion: string) => {
+    pressingSuggestion.current = false;
+    model.close();
+    input.current?.blur();
+    props.onSuggestionSelected(suggestion);
+  };
+  const combobox = useCombobox(Array.isArray(view) ? view : [], pick);
 
   // The overlay lives outside the page, so it must go when another page covers this one.
   const navigation = useContext(NavigationContext);
@@ -165,10 +83,6 @@ export function TypeAheadField(props: Props) {
     [navigation, model],
   );
 
-  const measure = () =>
-    box.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
-  const measureLayer = () => layer.current?.measureInWindow((x, y) => setLayerOrigin({ x, y }));
-
   const onChangeText = (next: string) => {
     controller.setText(next);
     model.textChanged();
@@ -176,7 +90,7 @@ export function TypeAheadField(props: Props) {
 
   const onFocus = () => {
     focused.current = true;
-    measure();
+    measureField();
     model.open();
   };
 
@@ -203,58 +117,8 @@ export function TypeAheadField(props: Props) {
     }, 0);
   };
 
-  const pick = (suggestion: string) => {
-    pressingSuggestion.current = false;
-    model.close();
-    input.current?.blur();
-    props.onSuggestionSelected(suggestion);
-  };
-
-  const contents = model.contents;
-  const shown = contents.kind !== 'closed' && contents.kind !== 'nothing';
-  const items = contents.kind === 'suggestions' ? contents.items : [];
-  // A new list of suggestions, or a new opening, starts with none reached.
-  const activeIndex = active !== null && active.items === items ? active.index : null;
-
-  const onKeyPress = (event: TextInputKeyPressEvent) => {
-    const { key } = event.nativeEvent;
-    if (items.length === 0) return;
-    if (key === 'ArrowDown' || key === 'ArrowUp') {
-      event.preventDefault();
-      const step = key === 'ArrowDown' ? 1 : -1;
-      const from = activeIndex ?? (step === 1 ? -1 : items.length);
-      const index = (from + step + items.length) % items.length;
-      setActive({ items, index });
-      if (isWeb) document.getElementById(optionId(index))?.scrollIntoView({ block: 'nearest' });
-    } else if (key === 'Enter' && activeIndex !== null) {
-      // Taken here, so the field neither submits nor blurs on its own.
-      event.preventDefault();
-      const reached = items[activeIndex];
-      if (reached !== undefined) pick(reached);
-    }
-  };
-
-  const listShown = items.length > 0;
-  const comboboxProps: TextInputProps = isWeb
-    ? ({
-        'aria-autocomplete': 'list',
-        'aria-controls': listShown ? listboxId : undefined,
-        'aria-activedescendant': activeIndex !== null ? optionId(activeIndex) : undefined,
-      } as TextInputProps)
-    : {};
-  // React Native's types know no listbox role, which only the browser has.
-  const listboxProps = isWeb
-    ? ({ role: 'listbox', 'aria-label': SUGGESTIONS_LABEL } as unknown as Pick<
-        TextInputProps,
-        'role'
-      >)
-    : {};
-  const room =
-    anchor && keyboardTop !== null
-      ? Math.max(keyboardTop - anchor.y - KEYBOARD_GAP, 0)
-      : OVERLAY_MAX_HEIGHT;
   return (
-    <View ref={box} style={[styles.container, props.style]} onLayout={measure}>
+    <View ref={box} style={[styles.container, props.style]} onLayout={measureField}>
       <TextInput
         ref={input}
         value={text}
@@ -265,16 +129,16 @@ export function TypeAheadField(props: Props) {
         placeholderTextColor={colors.grey}
         accessibilityLabel={props.placeholder}
         role="combobox"
-        aria-expanded={listShown}
-        {...comboboxProps}
-        onKeyPress={onKeyPress}
+        aria-expanded={combobox.listShown}
+        {...combobox.fieldProps}
+        onKeyPress={combobox.onKeyPress}
         keyboardType="default"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         autoCorrect={false}
         style={styles.input}
       />
-      {shown && (
+      {view !== null && (
         <Portal>
           <View
             ref={layer}
@@ -283,16 +147,7 @@ export function TypeAheadField(props: Props) {
             onLayout={measureLayer}
           >
             <View
-              style={[
-                styles.overlay,
-                anchor
-                  ? {
-                      top: anchor.y - layerOrigin.y,
-                      left: anchor.x - layerOrigin.x,
-                      width: anchor.width,
-                    }
-                  : styles.unmeasured,
-              ]}
+              style={[styles.overlay, placement]}
               onTouchStart={touchStarted}
               onTouchEnd={touchEnded}
               onTouchCancel={touchEnded}
@@ -300,53 +155,15 @@ export function TypeAheadField(props: Props) {
               onPointerUp={touchEnded}
               onPointerCancel={touchEnded}
             >
-              {contents.kind === 'loading' && (
-                <View style={styles.loadingRow} accessibilityLiveRegion="polite">
-                  <ActivityIndicator
-                    size="small"
-                    color={colors.green}
-                    // The row says it in words.
-                    aria-hidden
-                  />
-                  <Text style={styles.loadingText}>Loading.....</Text>
-                </View>
-              )}
-              {contents.kind === 'suggestions' && contents.items.length === 0 && (
-                <Text style={styles.empty} accessibilityLiveRegion="polite">
-                  No Items Found!
-                </Text>
-              )}
-              {listShown && (
-                // Virtualised: a service that ignores maxRows must not freeze the page.
-                <FlatList
-                  id={listboxId}
-                  {...listboxProps}
-                  data={items}
-                  extraData={activeIndex}
-                  keyExtractor={(item, index) => `${index}:${item}`}
-                  keyboardShouldPersistTaps="handled"
-                  style={{ maxHeight: Math.min(room, OVERLAY_MAX_HEIGHT) }}
-                  renderItem={({ item, index }) => (
-                    <Pressable
-                      id={optionId(index)}
-                      // Phones have no option role; there a suggestion is a button to tap.
-                      role={isWeb ? 'option' : undefined}
-                      accessibilityRole={isWeb ? undefined : 'button'}
-                      aria-selected={isWeb ? index === activeIndex : undefined}
-                      // Options are reached with the arrow keys from the field, not with Tab.
-                      focusable={isWeb ? false : undefined}
-                      accessibilityLabel={item}
-                      onPress={() => pick(item)}
-                      style={({ pressed }) => [
-                        styles.item,
-                        (pressed || index === activeIndex) && styles.itemPressed,
-                      ]}
-                    >
-                      <Text style={styles.itemText}>{item}</Text>
-                    </Pressable>
-                  )}
-                />
-              )}
+              <SuggestionList
+                view={view}
+                maxHeight={listMaxHeight}
+                onPick={pick}
+                listboxId={combobox.listboxId}
+                listboxProps={combobox.listboxProps}
+                optionId={combobox.optionId}
+                activeIndex={combobox.activeIndex}
+              />
             </View>
           </View>
         </Portal>
@@ -378,12 +195,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 20,
   },
-  // Until the field is measured (never under Jest), the overlay hides where it would be.
-  unmeasured: { top: 0, left: 0, right: 0, opacity: 0 },
-  loadingRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
-  loadingText: { fontSize: 15 },
-  empty: { textAlign: 'center', color: colors.grey, padding: 12, fontSize: 15 },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemPressed: { backgroundColor: '#EEEEEE' },
-  itemText: { fontSize: 16 },
 });
