@@ -3,6 +3,7 @@ import {
   type HostInstance,
   KeyboardAvoidingView,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -44,9 +45,11 @@ type FrameProps = (
 ) & {
   /** Shows the info button that opens the about page. */
   info?: boolean;
-  creditsSize: 14 | 15.5;
   children: ReactNode;
 };
+
+/** The credits are a little larger under the pages of the full drawer. */
+const creditsSize = (drawer: DrawerKind | undefined) => (drawer === 'full' ? 15.5 : 14);
 
 /** The app bar, the page's body and the credits bar, with the page's drawer around them. */
 export function PageFrame(props: FrameProps) {
@@ -96,7 +99,7 @@ export function PageFrame(props: FrameProps) {
       >
         {props.children}
       </KeyboardAvoidingView>
-      <CreditsBar fontSize={props.creditsSize} />
+      <CreditsBar fontSize={creditsSize(props.drawer)} />
     </View>
   );
   if (props.drawer === undefined) return page;
@@ -148,6 +151,27 @@ function DrawerEntries(props: {
         />
       ))}
     </View>
+  );
+}
+
+/**
+ * A page of the full drawer: the frame, and a scrolling body that opens with the page's large
+ * heading and the statistics banner. `overlay` stands outside the scrolling body (a dialog, say).
+ */
+export function DrawerPage(props: { title: string; children: ReactNode; overlay?: ReactNode }) {
+  return (
+    <PageFrame leading="menu" drawer="full">
+      <ScrollView
+        contentContainerStyle={styles.drawerPageBody}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <LargeHeading text={props.title} />
+        <StatisticsBanner variant="wide" />
+        {props.children}
+      </ScrollView>
+      {props.overlay}
+    </PageFrame>
   );
 }
 
@@ -221,6 +245,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   drawer: { backgroundColor: colors.darkGreen },
   drawerText: { color: colors.drawerText },
+  drawerPageBody: { paddingHorizontal: 12, paddingBottom: 16 },
   largeHeading: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   twoLineHeading: { alignItems: 'center' },
   headingLight: { fontSize: 25, fontWeight: '300' },

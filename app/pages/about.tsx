@@ -51,7 +51,7 @@ export class _AboutPageState extends PageState {
 export function AboutPage() {
   const state = usePageState(() => new _AboutPageState());
   return (
-    <PageFrame leading="home" creditsSize={14}>
+    <PageFrame leading="home">
       <ScrollView contentContainerStyle={styles.body}>
         <Image
           source={require('../../images/Voren.png')}

@@ -1,9 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AlertDialog, type DialogContext, useDialogContext } from '../components/dialog';
-import { LargeHeading, PageFrame, StatisticsBanner } from '../components/frame';
+import { DrawerPage } from '../components/frame';
 import { SearchButton } from '../components/searchButton';
 import { colors } from '../components/theme';
 import { unawaited } from '../debug/log';
@@ -86,58 +86,48 @@ export function BankKata() {
   const state = usePageState(() => new _BankKataState());
   const [dialogContext, dialog] = useDialogContext();
   return (
-    <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+    <DrawerPage title="Bank Kata" overlay={dialog}>
+      <Button
+        mode="contained"
+        icon="pencil"
+        buttonColor={colors.orange}
+        textColor={colors.white}
+        accessibilityLabel="REQUEST EDIT"
+        style={styles.requestEdit}
+        onPress={() => unawaited(state.createAlertDialog(dialogContext))}
       >
-        <LargeHeading text="Bank Kata" />
-        <StatisticsBanner variant="wide" />
-        <Button
-          mode="contained"
-          icon="pencil"
-          buttonColor={colors.orange}
-          textColor={colors.white}
-          accessibilityLabel="REQUEST EDIT"
-          style={styles.requestEdit}
-          onPress={() => unawaited(state.createAlertDialog(dialogContext))}
+        REQUEST EDIT
+      </Button>
+      <TextInput
+        mode="outlined"
+        placeholder={BANK_SEARCH_HINT}
+        accessibilityLabel={BANK_SEARCH_HINT}
+        role="searchbox"
+        style={styles.search}
+      />
+      {filters(state).map((filter) => (
+        <Picker
+          key={filter.label}
+          mode="dropdown"
+          accessibilityLabel={filter.label}
+          selectedValue={filter.selected}
+          onValueChange={filter.choose}
+          style={styles.filter}
         >
-          REQUEST EDIT
-        </Button>
-        <TextInput
-          mode="outlined"
-          placeholder={BANK_SEARCH_HINT}
-          accessibilityLabel={BANK_SEARCH_HINT}
-          role="searchbox"
-          style={styles.search}
-        />
-        {filters(state).map((filter) => (
-          <Picker
-            key={filter.label}
-            mode="dropdown"
-            accessibilityLabel={filter.label}
-            selectedValue={filter.selected}
-            onValueChange={filter.choose}
-            style={styles.filter}
-          >
-            {filter.values.map((value) => (
-              <Picker.Item key={value} label={value} value={value} />
-            ))}
-          </Picker>
-        ))}
-        <View style={styles.searchButtonRow}>
-          <SearchButton onPress={() => {}} />
-        </View>
-      </ScrollView>
-      {dialog}
-    </PageFrame>
+          {filter.values.map((value) => (
+            <Picker.Item key={value} label={value} value={value} />
+          ))}
+        </Picker>
+      ))}
+      <View style={styles.searchButtonRow}>
+        <SearchButton onPress={() => {}} />
+      </View>
+    </DrawerPage>
   );
 }
 BankKata.tag = 'bank-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 12, paddingBottom: 16 },
   requestEdit: { alignSelf: 'flex-start', borderRadius: 4, marginTop: 8 },
   search: { marginTop: 8 },
   filter: { alignSelf: 'stretch', marginTop: 8 },

@@ -205,7 +205,7 @@ export function KamusPage() {
 export function KamusLayout({ state, children }: { state: _KamusPageState; children: ReactNode }) {
   state.logLayout();
   return (
-    <PageFrame leading="none" info creditsSize={14}>
+    <PageFrame leading="none" info>
       <View style={styles.body}>
         <TwoLineHeading name="Kamus" />
         <StatisticsBanner variant="compact" />

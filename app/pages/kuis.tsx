@@ -32,7 +32,7 @@ export function KuisPage() {
   const state = usePageState(() => new _KuisPageState());
   const [dialogContext, dialog] = useDialogContext();
   return (
-    <PageFrame leading="menu" drawer="short" creditsSize={14}>
+    <PageFrame leading="menu" drawer="short">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TwoLineHeading name="Kuis" />
         <Text style={styles.question}>Jawablah Kuis Kalimat ini</Text>

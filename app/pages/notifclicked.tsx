@@ -63,7 +63,7 @@ export class _NotifPageState extends PageState {
 export function NotifPage() {
   const state = usePageState(() => new _NotifPageState());
   return (
-    <PageFrame leading="none" creditsSize={14}>
+    <PageFrame leading="none">
       {/* One scrolling list for the whole page, so a long topic only draws what shows. */}
       <FlatList
         contentContainerStyle={styles.content}

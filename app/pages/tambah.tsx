@@ -1,7 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { LargeHeading, PageFrame, StatisticsBanner } from '../components/frame';
+import { DrawerPage } from '../components/frame';
 import { colors } from '../components/theme';
 import type { RouteName } from '../navigation/navigation';
 import { PageState, usePageState } from './pageState';
@@ -48,57 +48,48 @@ export class _TambahKataState extends PageState {
 export function TambahKata() {
   const state = usePageState(() => new _TambahKataState());
   return (
-    <PageFrame leading="menu" drawer="full" creditsSize={15.5}>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+    <DrawerPage title="Tambah Kata">
+      {FORM_ROWS.map(({ label, hint, note }) => (
+        <View key={label}>
+          <Text style={styles.label}>{label}</Text>
+          <TextInput mode="outlined" placeholder={hint} accessibilityLabel={label} />
+          <Text style={styles.note}>{note}</Text>
+        </View>
+      ))}
+      <Pressable
+        style={styles.exampleArea}
+        // Once open, the area holds inputs, so it must not stand as one accessible element.
+        accessible={!state.showExample}
+        accessibilityRole={state.showExample ? undefined : 'button'}
+        accessibilityState={{ expanded: state.showExample }}
+        onPress={() => state.openExample()}
       >
-        <LargeHeading text="Tambah Kata" />
-        <StatisticsBanner variant="wide" />
-        {FORM_ROWS.map(({ label, hint, note }) => (
-          <View key={label}>
-            <Text style={styles.label}>{label}</Text>
-            <TextInput mode="outlined" placeholder={hint} accessibilityLabel={label} />
-            <Text style={styles.note}>{note}</Text>
-          </View>
-        ))}
-        <Pressable
-          style={styles.exampleArea}
-          // Once open, the area holds inputs, so it must not stand as one accessible element.
-          accessible={!state.showExample}
-          accessibilityRole={state.showExample ? undefined : 'button'}
-          accessibilityState={{ expanded: state.showExample }}
-          onPress={() => state.openExample()}
-        >
-          {state.showExample ? (
-            EXAMPLE_ROWS.map(({ label, note }) => (
-              <View key={label}>
-                <Text style={styles.label}>{label}</Text>
-                <TextInput mode="outlined" multiline numberOfLines={3} accessibilityLabel={label} />
-                <Text style={styles.note}>{note}</Text>
-              </View>
-            ))
-          ) : (
-            <Text style={styles.prompt}>{EXAMPLE_PROMPT}</Text>
-          )}
-        </Pressable>
-        <Button
-          mode="contained"
-          accessibilityLabel="Simpan"
-          style={styles.saveButton}
-          onPress={() => {}}
-        >
-          Simpan
-        </Button>
-      </ScrollView>
-    </PageFrame>
+        {state.showExample ? (
+          EXAMPLE_ROWS.map(({ label, note }) => (
+            <View key={label}>
+              <Text style={styles.label}>{label}</Text>
+              <TextInput mode="outlined" multiline numberOfLines={3} accessibilityLabel={label} />
+              <Text style={styles.note}>{note}</Text>
+            </View>
+          ))
+        ) : (
+          <Text style={styles.prompt}>{EXAMPLE_PROMPT}</Text>
+        )}
+      </Pressable>
+      <Button
+        mode="contained"
+        accessibilityLabel="Simpan"
+        style={styles.saveButton}
+        onPress={() => {}}
+      >
+        Simpan
+      </Button>
+    </DrawerPage>
   );
 }
 TambahKata.tag = 'tambah-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 12, paddingBottom: 16 },
   label: { fontSize: 20, fontWeight: '400', marginTop: 12 },
   note: { fontSize: 16, fontWeight: '300', marginTop: 4 },
   exampleArea: { alignSelf: 'stretch', marginTop: 16 },
