@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { type Dictionary, openDictionary } from './db';
-import { testVocabulary } from './testVocabulary';
+import { testVocabulary } from './testing/testVocabulary';
 
 const vocabulary = testVocabulary();
 let dictionary: Dictionary;

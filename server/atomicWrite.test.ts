@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type FileCalls, writeFileAtomically } from './atomicWrite';
-import { vocabularyCli } from './testProcess';
+import { vocabularyCli } from './testing/testProcess';
 
 let dir: string;
 beforeEach(() => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { codeDigest } from './caching';
 import { type Dictionary, openDictionary } from './db';
-import { testVocabulary } from './testVocabulary';
+import { testVocabulary } from './testing/testVocabulary';
 import type { Vocabulary } from './vocabulary';
 
 /** Replies any HTTP cache may keep, the reminder word excepted, and errors that stay visible. */
@@ -84,6 +84,9 @@ describe('replies that depend only on the words and the request', () => {
     expect([again.status, again.text]).toEqual([304, '']);
     expect(again.headers.get('etag')).toBe(tag);
     expect(again.headers.get('cache-control')).toBe(SHARED);
+    // No body, so no type of one; the other common headers stay.
+    expect(again.headers.get('content-type')).toBeNull();
+    expect(again.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   test.each([

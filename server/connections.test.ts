@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { type ConnectionLimits, maxConnectionsFor } from './connections';
 import { type Dictionary, openDictionary } from './db';
-import { testVocabulary } from './testVocabulary';
+import { testVocabulary } from './testing/testVocabulary';
 
 /**
  * Clients that hold on to the service: slow requests, silent sockets, floods of pipelined

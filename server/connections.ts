@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
-import { rawErrorReply } from './replies';
+import { connectionError, echo, rawErrorReply } from './replies';
 
 /** What one client connection may take of the service. */
 export interface ConnectionLimits {
@@ -135,6 +135,27 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
       return;
     }
     done();
+  });
+}
+
+/** A client's socket failing (a reset, say) concerns that client only. */
+function ignoreSocketError(): void {}
+
+/**
+ * What Node itself does with a socket or a request before fastify sees it. Whatever a client does
+ * (a reset at any moment), no socket error may end the process: Node's own handler leaves a socket
+ * it hands over (CONNECT) without one, this one stays. Node drops CONNECT and answers an unknown
+ * Expect with an empty 417; both get the service's error shape.
+ */
+export function hardenSockets(app: FastifyInstance): void {
+  app.server.on('connection', (socket: Socket) => socket.on('error', ignoreSocketError));
+  app.server.on('connect', (_request, socket: Socket) => {
+    socket.end(rawErrorReply(405, 'CONNECT is not served'), () => socket.destroy());
+  });
+  app.server.on('checkExpectation', (request, response) => {
+    const expectation = echo(request.headers.expect ?? '');
+    const { headers, body } = connectionError(417, `cannot meet "Expect: ${expectation}"`);
+    response.writeHead(417, headers).end(body);
   });
 }
 

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { compareCodePoints, openDictionary } from './db';
 import { fold } from './fold';
-import { testVocabulary } from './testVocabulary';
+import { testVocabulary } from './testing/testVocabulary';
 import { checkVocabulary, readVocabularyFile } from './vocabulary';
 
 describe('fold', () => {

@@ -3,7 +3,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { getFresh, killServices, type ServiceProcess, startService } from './testProcess';
+import { getFresh, killServices, type ServiceProcess, startService } from './testing/testProcess';
 import { defaultVocabularyPath } from './vocabulary';
 
 /**

@@ -12,7 +12,7 @@ import {
   serviceSite,
   startNginx,
 } from './nginxProcess';
-import { getFresh, killServices, type ServiceProcess, startService } from './testProcess';
+import { getFresh, killServices, type ServiceProcess, startService } from './testing/testProcess';
 
 /**
  * server/deploy/nginx.conf as shipped, on loopback ports, in front of two instances: the cache

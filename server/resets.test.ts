@@ -4,7 +4,7 @@
  */
 import { connect, type Socket } from 'node:net';
 
-import { getFresh, killServices, type ServiceProcess, startService } from './testProcess';
+import { getFresh, killServices, type ServiceProcess, startService } from './testing/testProcess';
 
 let service: ServiceProcess;
 let port: number;

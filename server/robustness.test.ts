@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { type Dictionary, openDictionary } from './db';
-import { testVocabulary } from './testVocabulary';
+import { testVocabulary } from './testing/testVocabulary';
 
 /**
  * The service under bad input: whatever a client sends, the answer is a

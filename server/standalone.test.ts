@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { getFresh } from './testProcess';
+import { getFresh } from './testing/testProcess';
 
 jest.setTimeout(180_000);
 

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { parseCsv } from './csv';
 import { fold } from './fold';
-import { vocabularyCli } from './testProcess';
+import { vocabularyCli } from './testing/testProcess';
 import {
   defaultVocabularyPath,
   formatVocabulary,

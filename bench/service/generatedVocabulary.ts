@@ -1,4 +1,4 @@
-import { pickWith, seededRandom } from '../../scripts/seededRandom';
+import { pickWith, seededRandom } from '../../server/data/seededRandom';
 import { fold } from '../../server/fold';
 import type { Topic, Vocabulary, VocabularyEntry } from '../../server/vocabulary';
 

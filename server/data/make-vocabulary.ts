@@ -9,9 +9,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { pickWith, seededRandom } from '../../scripts/seededRandom';
 import { fold } from '../fold';
 import { formatVocabulary } from '../vocabulary';
+import { pickWith, seededRandom } from './seededRandom';
 
 type Kind = 'n' | 'v' | 'a' | 'adv' | 'p';
 /** One planned entry: Indonesian meaning, word kind, and optionally a hand-picked Vorenti form. */

@@ -19,8 +19,8 @@ const running = new Set<ChildProcess>();
 
 /** Starts server/main.ts on 127.0.0.1 and a free port, one process unless `env` says otherwise. */
 export function startService(env: Record<string, string> = {}): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    cwd: join(__dirname, '..'),
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+    cwd: join(__dirname, '..', '..'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', LOG: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -101,7 +101,7 @@ export function vocabularyCli(
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', join(__dirname, 'vocabularyCli.ts'), ...args],
+      ['--import', 'tsx', join(__dirname, '..', 'vocabularyCli.ts'), ...args],
       { env: { ...process.env, VOCABULARY: '' } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );

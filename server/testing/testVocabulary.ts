@@ -1,4 +1,4 @@
-import type { Vocabulary, VocabularyEntry } from './vocabulary';
+import type { Vocabulary, VocabularyEntry } from '../vocabulary';
 
 function entry(idtopik: string, vrn: string, ind: string): VocabularyEntry {
   return {
