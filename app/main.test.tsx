@@ -8,6 +8,7 @@ import {
   press,
   pressButton,
   routeNames,
+  settle,
   startApp,
   stopApp,
   type,
@@ -16,19 +17,15 @@ import { memoryPreferences } from './testing/fakes';
 
 afterEach(stopApp);
 
-test('the route table holds the seven pages, each under its own tag, in order', () => {
-  const table = new _MyAppState().routeTable;
-  expect(Object.keys(table)).toEqual([
-    'kamus-page',
-    'contoh-page',
-    'tambah-page',
-    'bank-page',
-    'kuis-page',
-    'notif-page',
-    'about-page',
-  ]);
-  expect(ROUTE_NAMES).toEqual(Object.keys(table));
-  for (const [name, page] of Object.entries(table)) expect(page.tag).toBe(name);
+test.each(ROUTE_NAMES)('the link voren://%s opens its page over the home page', async (name) => {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(`voren://${name}`);
+  await startApp({ preferences: memoryPreferences({ isFirstTime: false }).store });
+  await settle();
+  expect(routeNames()).toEqual(['/', name]);
+  const page = new _MyAppState().routeTable[name];
+  expect(page.tag).toBe(name);
+  // Drawn once, over the home page; the home page of a later start is the dictionary page too.
+  expect(screen.UNSAFE_queryAllByType(page).length).toBe(name === 'kamus-page' ? 2 : 1);
 });
 
 test('the app starts on the dictionary page as its only page', async () => {

@@ -96,6 +96,6 @@ test.each(cases)(
 
     expect(screen.getByText('air')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-    expect(app.log.filter((line) => line.startsWith('Unhandled error: '))).toEqual(lines);
+    expect(app.log.lines().filter((line) => line.startsWith('Unhandled error: '))).toEqual(lines);
   },
 );

@@ -46,10 +46,10 @@ describe('the handler in force', () => {
     expect(app.handlers()).toHaveLength(2);
     expect(app.fake.state.handler).toBe(app.handlers()[1]);
 
-    app.log.length = 0;
+    app.log.clear();
     await act(async () => void app.handlers()[0]!('x'));
     await act(async () => void app.handlers()[1]!('x'));
-    expect(app.log.filter((line) => /^(payload|notif)/.test(line))).toEqual([
+    expect(app.log.lines().filter((line) => /^(payload|notif)/.test(line))).toEqual([
       'payload : x',
       'notif clicked',
     ]);
@@ -61,7 +61,7 @@ describe('the handler in force', () => {
     expect(screen.getByText('Selamat Datang di')).toBeOnTheScreen();
     expect(app.handlers()).toHaveLength(2);
     expect(app.fake.state.handler).toBe(app.handlers()[1]);
-    expect(app.log).toContain('test512232132:[]');
+    expect(app.log.lines()).toContain('test512232132:[]');
   });
 
   test('each further dictionary page takes over, and its tap opens over whatever shows', async () => {
@@ -78,12 +78,12 @@ describe('the handler in force', () => {
 
 test('two taps open two reminder word pages, each loading on its own', async () => {
   const app = await startApp();
-  app.log.length = 0;
+  app.log.clear();
   await act(async () => void app.fake.tap(''));
   await act(async () => void app.fake.tap('any payload'));
 
   expect(routeNames()).toEqual(['/', 'notif-page', 'notif-page']);
-  expect(app.log.filter((line) => line === 'notif clicked')).toHaveLength(2);
+  expect(app.log.lines().filter((line) => line === 'notif clicked')).toHaveLength(2);
   expect([...app.service.requests].sort()).toEqual([
     '/kamus/notif_word.json',
     '/kamus/notif_word.json',
@@ -97,7 +97,7 @@ test('a page-level tap that comes before the navigator is up opens its page once
   // still being built.
   const early = captureLog();
   new _KamusPageState().onSelectNotification('');
-  const linesBefore = [...early.lines];
+  const linesBefore = early.lines();
   early.restore();
   await startApp();
   // The page it opened draws its list in batches.
@@ -114,7 +114,7 @@ test('the application-level handler opens the quiz and completes only once it ha
       done = true;
     });
   });
-  expect(app.log).toContain('payload : ');
+  expect(app.log.lines()).toContain('payload : ');
   expect(routeNames()).toEqual(['/', 'kuis-page']);
   expect(done).toBe(false);
 

@@ -19,7 +19,7 @@ afterEach(stopApp);
 /** The app on its dictionary page, the start-up lines cleared from the log. */
 async function openDictionary({ fakeTimers = false } = {}) {
   const app = await startApp({ fakeTimers });
-  app.log.length = 0;
+  app.log.clear();
   const field = () => screen.getByLabelText('Cari terjemahan disini...');
   // The whole text at once and a press without a press's duration: these tests time the
   // field's text changes and the requests to the millisecond.
@@ -108,7 +108,7 @@ describe('suggestions', () => {
     await act(async () => reply.release(jsonReply('""')));
     expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
     expect(screen.getByText('No Items Found!')).toBeOnTheScreen();
-    expect(page.log).toContain('Listtttt[{kata: rano}, {kata: rasé}]');
+    expect(page.log.lines()).toContain('Listtttt[{kata: rano}, {kata: rasé}]');
   });
 
   test('a round writes exactly these lines, in this order, besides the layout lines', async () => {
@@ -119,7 +119,7 @@ describe('suggestions', () => {
     await page.wait(500);
     // The page writes its entry list twice at every layout: empty before any lookup.
     const layout = ['[]', 'test512232132:[]'];
-    expect(page.log.filter((line) => !layout.includes(line))).toEqual([
+    expect(page.log.lines().filter((line) => !layout.includes(line))).toEqual([
       'Suggest9999[]',
       'Status200',
       '---------------',
@@ -138,8 +138,8 @@ describe('suggestions', () => {
     await page.type('ra');
     await page.wait(500);
     expect(screen.getByText('No Items Found!')).toBeOnTheScreen();
-    expect(page.log.slice(0, 1)).toEqual(['Suggest9999[]']);
-    expect(page.log.filter((line) => /^\w*Error: /.test(line))).toHaveLength(1);
+    expect(page.log.lines().slice(0, 1)).toEqual(['Suggest9999[]']);
+    expect(page.log.lines().filter((line) => /^\w*Error: /.test(line))).toHaveLength(1);
   });
 
   test('a non-200 reply offers the previous suggestions again', async () => {
@@ -152,7 +152,7 @@ describe('suggestions', () => {
     await page.type('ran');
     await page.wait(500);
     expect(screen.getByRole('button', { name: 'rano' })).toBeOnTheScreen();
-    expect(page.log).toContain('responsekamus32503');
+    expect(page.log.lines()).toContain('responsekamus32503');
   });
 
   test('picking a suggestion fills the field, closes the overlay and looks nothing up', async () => {
@@ -233,8 +233,8 @@ describe('lookup', () => {
     expect(page.lookupRequests()).toEqual([`${LOOKUP}?kata=rano`]);
     expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    expect(page.log.slice(0, 2)).toEqual(['carik tokrano', 'rano']);
-    for (const line of logged) expect(page.log.some((l) => l.startsWith(line))).toBe(true);
+    expect(page.log.lines().slice(0, 2)).toEqual(['carik tokrano', 'rano']);
+    for (const line of logged) expect(page.log.lines().some((l) => l.startsWith(line))).toBe(true);
   });
 
   test.each([
@@ -269,7 +269,7 @@ describe('lookup', () => {
     expect(screen.getByText('rano')).toBeOnTheScreen();
     const form =
       '[{vrn: rano, ind: arti rano, kalimat_vrn: Kalimat rano., kalimat_ind: Kalimat arti rano.}]';
-    expect(page.log.slice(-2)).toEqual([form, `test512232132:${form}`]);
+    expect(page.log.lines().slice(-2)).toEqual([form, `test512232132:${form}`]);
   });
 
   test.each([
@@ -295,7 +295,7 @@ describe('lookup', () => {
       await page.pressCari();
       await page.type('B');
       await page.pressCari();
-      page.log.length = 0;
+      page.log.clear();
       const [first, second] = order as ('A' | 'B')[];
       await act(async () =>
         replies[first!].release(jsonReply({ list_kata: [entry(`word${first}`)] })),
@@ -309,9 +309,9 @@ describe('lookup', () => {
       expect(screen.getByText('wordB')).toBeOnTheScreen();
       expect(screen.queryByText('wordA')).not.toBeOnTheScreen();
       expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-      const replyLines = page.log.filter(
-        (line) => line.startsWith('kamus2: ') || line.startsWith('superseded'),
-      );
+      const replyLines = page.log
+        .lines()
+        .filter((line) => line.startsWith('kamus2: ') || line.startsWith('superseded'));
       expect(replyLines.map((line, i) => line.slice(0, lines[i]!.length))).toEqual(lines);
     },
   );
@@ -331,7 +331,7 @@ describe('lookup', () => {
     await page.type('C');
     await page.pressCari();
     await act(async () => replies.A.fail(new TypeError('Network request failed')));
-    expect(page.log.filter((line) => line.startsWith('response3 :'))).toHaveLength(1);
+    expect(page.log.lines().filter((line) => line.startsWith('response3 :'))).toHaveLength(1);
     expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
     await act(async () => replies.C.release(jsonReply({ list_kata: [entry('wordC')] })));
     expect(screen.getByText('wordC')).toBeOnTheScreen();
@@ -372,7 +372,7 @@ describe('a service that never answers', () => {
 
     await page.wait(1);
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-    expect(page.log).toContain(stalled('/kamus/auto_complete.json?term=ra&maxRows=20'));
+    expect(page.log.lines()).toContain(stalled('/kamus/auto_complete.json?term=ra&maxRows=20'));
     expect(page.suggestionRequests()).toEqual([
       `${SUGGEST}?term=ra&maxRows=20`,
       `${SUGGEST}?term=ran&maxRows=20`,
@@ -395,7 +395,7 @@ describe('a service that never answers', () => {
     expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     expect(screen.getByText('rano')).toBeOnTheScreen();
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-    expect(page.log).toContain(`response3 :${stalled('/kamus.json?kata=veska')}`);
+    expect(page.log.lines()).toContain(`response3 :${stalled('/kamus.json?kata=veska')}`);
 
     page.service.on(LOOKUP, () => jsonReply({ list_kata: [entry('veska')] }));
     await page.pressCari();

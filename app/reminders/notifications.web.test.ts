@@ -192,6 +192,6 @@ test('without the Notification API registrations are still kept and nothing fail
   await scheduleReminder(scheduler, 2);
   jest.advanceTimersByTime(24 * HOUR);
   expect(stored(storage).map((r) => r.id)).toEqual([2]);
-  expect(log.lines).toEqual([]);
+  expect(log.lines()).toEqual([]);
   log.restore();
 });

@@ -6,7 +6,7 @@ import { MyApp } from '../main';
 import { navigationRef, pushNamed, type RouteName } from '../navigation/navigation';
 import type { PreferenceStore } from '../platform/preferences';
 import type { NotificationScheduler } from '../reminders/notificationTypes';
-import { captureLog, installPlatformFakes } from './fakes';
+import { type CapturedLog, captureLog, installPlatformFakes } from './fakes';
 import { type FakeService, fakeService, type ReplyHandler } from './fakeService';
 
 export type AppOptions = {
@@ -24,7 +24,7 @@ type UserEventInstance = ReturnType<typeof userEvent.setup>;
 
 export type RunningApp = {
   /** The debug lines written since the start; the test may empty it. */
-  log: string[];
+  log: CapturedLog;
   service: FakeService;
   user: UserEventInstance;
   render: RenderResult;
@@ -53,7 +53,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     service.restore,
   ];
   const user = userEvent.setup(fakeTimers ? { advanceTimers: jest.advanceTimersByTime } : {});
-  const app: RunningApp = { log: log.lines, service, user, render: render(<MyApp />) };
+  const app: RunningApp = { log, service, user, render: render(<MyApp />) };
   running = { app, undo, fakeTimers };
   await flush();
   return app;
@@ -66,7 +66,7 @@ export async function flush(): Promise<void> {
 
 /** The debug lines the app has written since `startApp`. */
 export function logLines(): readonly string[] {
-  return running?.app.log ?? [];
+  return running?.app.log.lines() ?? [];
 }
 
 export function stopApp(): void {

@@ -3,27 +3,29 @@ import { type PreferenceStore, preferenceStore } from '../platform/preferences';
 import type { NotificationScheduler, TapHandler } from '../reminders/notificationTypes';
 import { notificationScheduler } from '../reminders/scheduler';
 
-/**
- * Collects the debug lines written while a test runs. Any use of `lines` (however the test got
- * hold of the list) first writes out the lines still queued, so a test sees every line logged so
- * far, in order.
- */
-export function captureLog(): { readonly lines: string[]; restore: () => void } {
+/** The debug lines written while a test runs. */
+export type CapturedLog = {
+  /** Every line logged so far, in order: the lines still queued are written out first. */
+  lines(): readonly string[];
+  /** Forgets the lines logged so far, the queued ones included. */
+  clear(): void;
+  restore(): void;
+};
+
+export function captureLog(): CapturedLog {
   const written: string[] = [];
   const restore = setLogSink((line) => written.push(line));
-  // Emptying the list (`lines.length = 0`) writes out the queue first too, so that it takes the
-  // lines logged before it with it.
-  const lines = new Proxy(written, {
-    get(target, property, receiver) {
+  return {
+    lines() {
       flushLog();
-      return Reflect.get(target, property, receiver) as unknown;
+      return [...written];
     },
-    set(target, property, value, receiver) {
+    clear() {
       flushLog();
-      return Reflect.set(target, property, value, receiver);
+      written.length = 0;
     },
-  });
-  return { lines, restore };
+    restore,
+  };
 }
 
 /** An in-memory preference store; `values` is what it holds and can be inspected. */
