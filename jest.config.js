@@ -6,6 +6,7 @@ const nodeTests = [
   '<rootDir>/app/service/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/bench/**/*.test.ts',
 ];
 
 /** The app's tests under one jest-expo platform preset. */

@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 
+import { info, kb, type Row, times } from '../rows';
 import { median, openFresh } from './session';
 
 const kinds = {
@@ -57,4 +58,35 @@ export async function measureFirstLoad<K extends string>(
     K,
     { total: number } & Record<'html' | 'script' | 'font' | 'image' | 'other', number>
   >;
+}
+
+type FirstLoad = Awaited<ReturnType<typeof measureFirstLoad<'app' | 'bare'>>>;
+
+/** All bytes of a fresh load up to the painted search field, app against bare app. */
+export function firstLoadRows({ app, bare }: FirstLoad): Row[] {
+  return [
+    info(
+      'startup',
+      'bytes transferred until the search field is painted (page, JS, fonts, images)',
+      `${kb(app.total)} (fonts ${kb(app.font)})`,
+      `${kb(bare.total)} (fonts ${kb(bare.font)}) (bare app)`,
+      times(app.total / bare.total),
+    ),
+  ];
+}
+
+export function firstLoadDetails(loads: FirstLoad): string {
+  const kinds = ['html', 'script', 'font', 'image', 'other'] as const;
+  return [
+    '### First load',
+    '',
+    `| build (median of fresh loads) | total | ${kinds.join(' | ')} |`,
+    `| --- | --- | ${kinds.map(() => '---').join(' | ')} |`,
+    ...Object.entries(loads).map(
+      ([name, load]) =>
+        `| ${name} | ${kb(load.total)} | ${kinds.map((k) => kb(load[k])).join(' | ')} |`,
+    ),
+    '',
+    "Bytes on the wire from scripts/serve-web.mjs, which sends the export's brotli copies; every request the page started before the paint, counted in full.",
+  ].join('\n');
 }

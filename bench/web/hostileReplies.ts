@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 
+import { info, ms, type Row, times } from '../rows';
 import { lookupReply } from './longResults';
 import { cariButton, median, openFresh } from './session';
 
@@ -46,4 +47,22 @@ export async function measureHostileReplies(browser: Browser, appUrl: string, sa
     };
   }
   return { samples, ...figures };
+}
+
+const LABELS: Record<Exclude<ReplyKind, 'ordinary'>, string> = {
+  nested: '4 MB reply nested 2,000,000 deep',
+  wide: '4 MB reply of 1,390,000 entries',
+};
+
+/** The page's longest task (and all long tasks) for each hostile reply, against an ordinary one. */
+export function hostileReplyRows(h: Awaited<ReturnType<typeof measureHostileReplies>>): Row[] {
+  return (['nested', 'wide'] as const).map((kind) =>
+    info(
+      'longResults',
+      `${LABELS[kind]}: the page's longest task (all long tasks)`,
+      `${ms(h[kind].longestMs)} (${ms(h[kind].totalMs)})`,
+      `${ms(h.ordinary.longestMs)} (${ms(h.ordinary.totalMs)}) (2,000-entry reply)`,
+      times(h[kind].longestMs / Math.max(h.ordinary.longestMs, 1)),
+    ),
+  );
 }

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { FRAME_MS, ms, type Row, yes } from '../rows';
 import { median, openFresh } from './session';
 
 const HOME_BUTTON = '[aria-label="Ke halaman Kamus"]';
@@ -97,4 +98,28 @@ export async function measureLazyOpen(browser: Browser, appUrl: string, samples 
     pressToPageMs: median(timed),
     timed,
   };
+}
+
+/** Opening a page whose module loads on first use: blank frames, and press → page painted. */
+export function lazyOpenRows(l: Awaited<ReturnType<typeof measureLazyOpen>>): Row[] {
+  return [
+    {
+      figure: 'startup',
+      label: `about page (its code fetched ahead while idle) opened: blank frames on the way (worst of ${l.samples})`,
+      value: `${l.blankFrames}`,
+      compared: '0',
+      ratio: `${l.blankFrames}`,
+      target: '0',
+      met: yes(l.blankFrames === 0),
+    },
+    {
+      figure: 'startup',
+      label: '… press → first frame showing the page (median)',
+      value: ms(l.pressToPageMs),
+      compared: `1 frame (${ms(FRAME_MS)})`,
+      ratio: `${(l.pressToPageMs / FRAME_MS).toFixed(2)} frames`,
+      target: '≤ 1.5 frames',
+      met: yes(l.pressToPageMs <= 1.5 * FRAME_MS),
+    },
+  ];
 }

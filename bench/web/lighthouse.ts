@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumArgs, chromiumExecutable } from '../../e2e/browser';
-import { loopbackPort } from '../processes.mjs';
+import { loopbackPort } from '../processes';
+import { type Row, yes } from '../rows';
 import { median } from './session';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -89,5 +90,25 @@ export async function measureLighthouse(appUrl: string, runs = 5) {
       name,
       Object.fromEntries(CATEGORIES.map((c) => [c, { median: median(page[c]), runs: page[c] }])),
     ]),
+  );
+}
+
+const PAGE_NAMES: Record<string, string> = {
+  first: 'first page',
+  reminderWord: 'reminder word page',
+};
+
+/** Lighthouse's four scores (mobile preset, median of its runs) on each page measured. */
+export function lighthouseRows(pages: Awaited<ReturnType<typeof measureLighthouse>>): Row[] {
+  return Object.entries(pages).flatMap(([page, scores]) =>
+    Object.entries(scores).map(([category, { median, runs }]) => ({
+      figure: 'startup' as const,
+      label: `Lighthouse (mobile), ${PAGE_NAMES[page] ?? page}: ${category} (median of ${runs.length})`,
+      value: `${median}`,
+      compared: '100',
+      ratio: runs.join(', '),
+      target: category === 'performance' ? '≥ 90' : '—',
+      met: category === 'performance' ? yes(median >= 90) : '—',
+    })),
   );
 }

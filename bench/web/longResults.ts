@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { atMost, cheaper, info, mb, ms, type Row } from '../rows';
 import { cariButton, heapAfterGc, median, type Moment, openFresh } from './session';
 
 const LOOKUP = '**/kamus.json?kata=*';
@@ -109,5 +110,70 @@ export async function measureRepeatedLookups(
   }
   await context.close();
   const [first, last] = heaps;
+  if (!first || !last) throw new Error('the heap was not measured after the lookups');
   return { lookups, entries, empty, first, last };
+}
+
+export function longListRows(
+  l: Awaited<ReturnType<typeof measureLongList>>,
+  r: Awaited<ReturnType<typeof measureRepeatedLookups>>,
+): Row[] {
+  const v = l.virtualized;
+  const p = l.plain;
+  const label = `${l.entries.toLocaleString('en')}-entry reply`;
+  return [
+    cheaper(
+      'longResults',
+      `${label} → first rows painted (virtualized list)`,
+      ms(v.paintMs),
+      `${ms(p.paintMs)} (all rows, ScrollView)`,
+      p.paintMs / v.paintMs,
+    ),
+    cheaper('longResults', `${label}: rows mounted`, `${v.rows}`, `${p.rows}`, p.rows / v.rows),
+    cheaper(
+      'longResults',
+      `${label}: JS heap added, after GC (compiled code excluded)`,
+      mb(v.heapBytes),
+      mb(p.heapBytes),
+      p.heapBytes / v.heapBytes,
+    ),
+    info(
+      'longResults',
+      `${label}: DOM elements added`,
+      `${v.elements}`,
+      `${p.elements}`,
+      `${(p.elements / v.elements).toFixed(1)}× fewer`,
+    ),
+    atMost(
+      'longResults',
+      `JS heap after ${r.lookups} lookups, after GC (compiled code excluded)`,
+      mb(r.last.objects),
+      `${mb(r.first.objects)} after the 1st`,
+      r.last.objects / r.first.objects,
+      1.1,
+    ),
+    atMost(
+      'longResults',
+      `whole V8 heap after ${r.lookups} lookups, after GC`,
+      mb(r.last.js),
+      `${mb(r.first.js)} after the 1st`,
+      r.last.js / r.first.js,
+      1.1,
+    ),
+  ];
+}
+
+export function longListDetails(
+  l: Awaited<ReturnType<typeof measureLongList>>,
+  r: Awaited<ReturnType<typeof measureRepeatedLookups>>,
+): string {
+  const { virtualized: v, plain: p } = l;
+  return [
+    '### Long results\n\n' +
+      `Virtualized: ${ms(v.paintMs)}, ${v.rows} rows, ${mb(v.heapBytes)} JS heap, ${mb(v.domHeapBytes)} DOM heap, ${v.elements} elements. ` +
+      `Plain ScrollView: ${ms(p.paintMs)}, ${p.rows} rows, ${mb(p.heapBytes)} JS heap, ${mb(p.domHeapBytes)} DOM heap, ${p.elements} elements.`,
+    '### Repeated lookups\n\n' +
+      `JS heap without compiled code: ${mb(r.empty.objects)} before any lookup, ${mb(r.first.objects)} after the 1st, ${mb(r.last.objects)} after the last. ` +
+      `Compiled code: ${mb(r.first.js - r.first.objects)} → ${mb(r.last.js - r.last.objects)}.`,
+  ].join('\n\n');
 }

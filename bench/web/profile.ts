@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { ownerOf, sourceLocator } from '../bundleWeight.mjs';
+import { ownerOf, sourceLocator } from '../bundleWeight';
 import { lookupReply } from './longResults';
 import { cariButton, launchBrowser, openFresh } from './session';
 

@@ -19,6 +19,20 @@ function setting(name: string, value: string | undefined): string {
   return value;
 }
 
+/** What the browser's part of the bench writes. */
+export type WebFigures = {
+  startup: Awaited<
+    ReturnType<typeof measureStartup<'app' | 'bare' | 'bareWithoutGestures' | 'bareWithAppModules'>>
+  >;
+  firstLoad: Awaited<ReturnType<typeof measureFirstLoad<'app' | 'bare'>>>;
+  lazyOpen: Awaited<ReturnType<typeof measureLazyOpen>>;
+  suggestions: Awaited<ReturnType<typeof measureSuggestions>>;
+  longList: Awaited<ReturnType<typeof measureLongList>>;
+  repeated: Awaited<ReturnType<typeof measureRepeatedLookups>>;
+  lighthouse: Awaited<ReturnType<typeof measureLighthouse>>;
+  hostileReplies: Awaited<ReturnType<typeof measureHostileReplies>>;
+};
+
 async function main() {
   const appUrl = setting('APP_URL', process.env.APP_URL);
   const siteUrl = setting('SITE_URL', process.env.SITE_URL);
@@ -39,7 +53,7 @@ async function main() {
   const only = process.env.BENCH_ONLY?.split(',');
   const wanted = (name: string) => only === undefined || only.includes(name);
   const browser = await launchBrowser();
-  const figures: Record<string, unknown> = {};
+  const figures = {} as Partial<WebFigures>;
   try {
     if (wanted('startup')) {
       const urls = {

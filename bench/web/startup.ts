@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 
+import { atMost, info, ms, type Row, times } from '../rows';
 import { median, openFresh } from './session';
 
 /** Milestones of one load, in ms from the start of the navigation. */
@@ -48,4 +49,59 @@ export async function measureStartup<K extends string>(
     K,
     ReturnType<typeof summary>
   >;
+}
+
+type Startup = Awaited<
+  ReturnType<typeof measureStartup<'app' | 'bare' | 'bareWithoutGestures' | 'bareWithAppModules'>>
+>;
+
+export function startupRows(s: Startup): Row[] {
+  const { app, bare, bareWithoutGestures: plain } = s;
+  return [
+    atMost(
+      'startup',
+      'navigation → search field enabled and painted (median)',
+      ms(app.interactiveMs),
+      `${ms(bare.interactiveMs)} (bare app)`,
+      app.interactiveMs / bare.interactiveMs,
+      1.0,
+    ),
+    atMost(
+      'startup',
+      '… against the bare app without gesture-handler',
+      ms(app.interactiveMs),
+      `${ms(plain.interactiveMs)} (bare app, no gesture-handler)`,
+      app.interactiveMs / plain.interactiveMs,
+      1.05,
+    ),
+    info(
+      'startup',
+      "… of which the bundle's evaluation",
+      ms(app.scriptRunMs),
+      `${ms(bare.scriptRunMs)} (bare app)`,
+      times(app.scriptRunMs / bare.scriptRunMs),
+    ),
+    info(
+      'startup',
+      '… of which the first render',
+      ms(app.firstRenderMs),
+      `${ms(bare.firstRenderMs)} (bare app)`,
+      times(app.firstRenderMs / bare.firstRenderMs),
+    ),
+  ];
+}
+
+export function startupDetails(s: Startup): string {
+  const row = (name: string, v: Startup['app']) =>
+    `| ${name} | ${ms(v.interactiveMs)} | ${ms(v.scriptLoadedMs)} | ${ms(v.scriptRunMs)} | ${ms(v.firstRenderMs)} |`;
+  return [
+    '### Start-up phases',
+    '',
+    '| build (median of fresh loads) | field painted | bundle loaded | bundle evaluated | first render |',
+    '| --- | --- | --- | --- | --- |',
+    row('app', s.app),
+    row('bare app', s.bare),
+    row('bare app without gesture-handler', s.bareWithoutGestures),
+    row('bare app + every app module loaded, none drawn', s.bareWithAppModules),
+  ].join('\n');
 }

@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 
+import { FRAME_MS, info, ms, type Row, yes } from '../rows';
 import { median, type Moment, openFresh, searchField } from './session';
 
 /** Prefixes and the first suggestion the service gives for each. */
@@ -41,4 +42,25 @@ export async function measureSuggestions(
     samples: painted.length,
     painted,
   };
+}
+
+export function suggestionRows(s: Awaited<ReturnType<typeof measureSuggestions>>): Row[] {
+  return [
+    {
+      figure: 'suggestionPaint',
+      label: `suggestion reply → overlay painted (web, median of ${s.samples})`,
+      value: ms(s.paintedMs),
+      compared: `1 frame (${ms(FRAME_MS)})`,
+      ratio: `${(s.paintedMs / FRAME_MS).toFixed(2)} frame`,
+      target: '≤ 1 frame',
+      met: yes(s.paintedMs <= FRAME_MS),
+    },
+    info(
+      'suggestionPaint',
+      '… of which reply → list in the DOM',
+      ms(s.committedMs),
+      `1 frame (${ms(FRAME_MS)})`,
+      `${(s.committedMs / FRAME_MS).toFixed(2)} frame`,
+    ),
+  ];
 }

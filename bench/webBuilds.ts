@@ -11,8 +11,10 @@ import { precompress } from '../scripts/precompress.mjs';
 
 export { entryProject, removeEntryProjects, repoRoot };
 
+type Env = Record<string, string>;
+
 /** Runs `expo export` for the web in `projectRoot`; resolves with the output folder. */
-export async function exportWeb(projectRoot, outDir, env = {}) {
+export async function exportWeb(projectRoot: string, outDir: string, env: Env = {}) {
   await expoExport(projectRoot, outDir, ['--platform', 'web', '--dump-sourcemap'], env);
   // As `npm run export:web` leaves it: served compressed, as a host serves it.
   precompress(outDir);
@@ -23,7 +25,8 @@ export async function exportWeb(projectRoot, outDir, env = {}) {
  * Runs `expo export` for Android and iOS in `projectRoot`, leaving the JavaScript bundles (the
  * bench compiles them to bytecode itself, as the export would); resolves with the output folder.
  */
-export function exportNative(projectRoot, outDir, env = {}) {
+export async function exportNative(projectRoot: string, outDir: string, env: Env = {}) {
   const args = ['--platform', 'android', '--platform', 'ios', '--no-bytecode'];
-  return expoExport(projectRoot, outDir, args, env);
+  await expoExport(projectRoot, outDir, args, env);
+  return outDir;
 }

@@ -3,8 +3,25 @@
 // last has arrived. A latency runs from the moment a request is due (a reconnection included, when
 // the service has closed the connection) to its reply's last byte, timed exactly.
 import { Buffer } from 'node:buffer';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+type Recorder = (status: number, ms: number) => void;
+
+/** What one thread is given to do. */
+type ThreadWork = {
+  host: string;
+  port: number;
+  connections: number;
+  firstConnection: number;
+  requests: number;
+  seconds: number;
+  paths: readonly string[];
+  offset: number;
+};
+
+/** What one thread reports. */
+type ThreadResult = { latencies: Float64Array; other: number; elapsed: number };
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 
@@ -12,11 +29,18 @@ const HEAD_END = Buffer.from('\r\n\r\n');
  * One connection's loop, from `localAddress`; calls `done` when `nextPath` has no more requests
  * to give.
  */
-function connection(host, port, localAddress, nextPath, record, done) {
-  let socket;
-  let buffer = Buffer.alloc(0);
+function connection(
+  host: string,
+  port: number,
+  localAddress: string | undefined,
+  nextPath: () => string | undefined,
+  record: Recorder,
+  done: () => void,
+) {
+  let socket: Socket;
+  let buffer: Buffer = Buffer.alloc(0);
   let due = 0;
-  let dueSince;
+  let dueSince: number | undefined;
   let finished = false;
 
   const open = () => {
@@ -25,7 +49,7 @@ function connection(host, port, localAddress, nextPath, record, done) {
     buffer = Buffer.alloc(0);
     own.setNoDelay(true);
     own.on('connect', send);
-    own.on('data', (chunk) => socket === own && receive(chunk));
+    own.on('data', (chunk: Buffer) => socket === own && receive(chunk));
     own.on('error', () => {});
     // Closed by the service unasked: carry on over a new connection.
     own.on('close', () => socket === own && !finished && open());
@@ -44,7 +68,7 @@ function connection(host, port, localAddress, nextPath, record, done) {
     socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\n\r\n`);
   };
 
-  const receive = (chunk) => {
+  const receive = (chunk: Buffer) => {
     buffer = buffer.length === 0 ? chunk : Buffer.concat([buffer, chunk]);
     const headEnd = buffer.indexOf(HEAD_END);
     if (headEnd < 0) return;
@@ -68,7 +92,8 @@ function connection(host, port, localAddress, nextPath, record, done) {
 }
 
 /** In a worker thread: run `connections` loops, then post the latencies of 200 replies. */
-function runThread({ host, port, connections, firstConnection, requests, seconds, paths, offset }) {
+function runThread(work: ThreadWork) {
+  const { host, port, connections, firstConnection, requests, seconds, paths, offset } = work;
   const latencies = new Float64Array(requests);
   let count = 0;
   let sent = 0;
@@ -78,7 +103,7 @@ function runThread({ host, port, connections, firstConnection, requests, seconds
     if (sent >= requests || performance.now() > deadline) return undefined;
     return paths[(offset + sent++) % paths.length];
   };
-  const record = (status, ms) => {
+  const record: Recorder = (status, ms) => {
     if (status === 200) latencies[count++] = ms;
     else other += 1;
   };
@@ -89,7 +114,8 @@ function runThread({ host, port, connections, firstConnection, requests, seconds
       running -= 1;
       if (running > 0) return;
       const elapsed = (performance.now() - started) / 1000;
-      parentPort.postMessage({ latencies: latencies.subarray(0, count), other, elapsed });
+      const result: ThreadResult = { latencies: latencies.subarray(0, count), other, elapsed };
+      parentPort?.postMessage(result);
     });
   }
 }
@@ -98,29 +124,43 @@ function runThread({ host, port, connections, firstConnection, requests, seconds
  * On loopback each connection comes from an address of its own (127.0.x.y), as from as many
  * clients: nginx's per-client connection limit then counts them as a deployment would.
  */
-function sourceAddress(host, index) {
+function sourceAddress(host: string, index: number): string | undefined {
   if (host !== '127.0.0.1') return undefined;
   return `127.0.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
 }
 
-if (!isMainThread) runThread(workerData);
+if (!isMainThread) runThread(workerData as ThreadWork);
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const percentile = (sorted: Float64Array, p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
 /**
  * Sends up to `requests` GETs of `paths` (in turn) to `address` over `connections` connections
  * for at most `seconds`, from up to `threads` threads. Resolves with latency percentiles (ms),
  * throughput and the count of replies other than 200.
  */
-export async function runLoad({ address, connections, requests, seconds, paths, threads = 4 }) {
+export async function runLoad({
+  address,
+  connections,
+  requests,
+  seconds,
+  paths,
+  threads = 4,
+}: {
+  address: string;
+  connections: number;
+  requests: number;
+  seconds: number;
+  paths: readonly string[];
+  threads?: number;
+}) {
   const { hostname: host, port } = new URL(address);
   const count = Math.min(threads, connections);
   const cpuBefore = process.cpuUsage();
   const parts = await Promise.all(
     Array.from({ length: count }, (_, i) => {
-      const share = (total) => Math.floor(total / count) + (i < total % count ? 1 : 0);
-      const data = {
+      const share = (total: number) => Math.floor(total / count) + (i < total % count ? 1 : 0);
+      const data: ThreadWork = {
         host,
         port: Number(port),
         connections: share(connections),
@@ -131,8 +171,8 @@ export async function runLoad({ address, connections, requests, seconds, paths, 
         paths,
         offset: i * Math.floor(paths.length / count),
       };
-      return new Promise((resolve, reject) => {
-        const worker = new Worker(new URL(import.meta.url), { workerData: data });
+      return new Promise<ThreadResult>((resolve, reject) => {
+        const worker = new Worker(__filename, { workerData: data });
         worker.once('message', resolve);
         worker.once('error', reject);
       });
@@ -149,7 +189,7 @@ export async function runLoad({ address, connections, requests, seconds, paths, 
     perSecond: all.length / elapsed,
     p50Ms: percentile(all, 50),
     p99Ms: percentile(all, 99),
-    maxMs: all.at(-1),
+    maxMs: all.at(-1) ?? NaN,
     non2xx: parts.reduce((sum, part) => sum + part.other, 0),
     // Cores the load generator used: well below `threads`, it is not the limit.
     clientCores: cpuSeconds / elapsed,

@@ -1,0 +1,212 @@
+// Loads the reference service from this process (loadGenerator.ts): server/main.ts as it is started,
+// over a generated vocabulary of 100,000 entries, first as one process, then with its default
+// worker count; then, as the yardstick, nginx with server/deploy/nginx.conf (ports and cache path
+// moved only) serving the same replies from its warmed cache. Suggestion requests, then lookups,
+// with varied typed prefixes, at 1, 10 and 100 connections, each run bounded in count and time.
+// Where `taskset` exists, the load generator keeps a quarter of the cores to itself and the
+// service and nginx share the rest, so that the client never competes with what it measures.
+// Writes latency percentiles and throughput as JSON to argv[2].
+// `node --import tsx bench/service/load.ts out.json` runs this part of the bench alone.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { nginxPresent, nginxReady, serviceSite, startNginx } from '../../server/nginxProcess';
+import { loopbackPort } from '../processes';
+import { runLoad } from './loadGenerator';
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
+const SECONDS = 20;
+/** One client (what a user typing meets), ten, and a hundred at once (the service under load). */
+const CONNECTIONS = [1, 10, 100];
+const CORES = availableParallelism();
+
+/** The request paths of each kind of run: suggestions and lookups. */
+type Kinds = Record<string, string[]>;
+type Run = Awaited<ReturnType<typeof loadAll>>[number];
+type ServiceRun = { workers: number; startMs: number; runs: Run[] };
+type NginxRun = { workers: number | 'auto'; misses: number; runs: Run[] };
+
+/** What the service's part of the bench writes. */
+export type ServiceFigures = {
+  entries: number;
+  cores: number;
+  split: ReturnType<typeof splitCores>;
+  services: ServiceRun[];
+  nginx?: NginxRun;
+};
+
+/** The cores the load generator keeps (`client`) and those left to what it loads (`served`). */
+function splitCores() {
+  if (CORES < 4) return undefined;
+  try {
+    execFileSync('taskset', ['--version'], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  const client = Math.round(CORES / 4);
+  // Every thread of this process, the worker threads created later included, stays on its cores.
+  execFileSync('taskset', ['-a', '-cp', `0-${client - 1}`, String(process.pid)], {
+    stdio: 'ignore',
+  });
+  return { client, served: CORES - client, prefix: ['taskset', '-c', `${client}-${CORES - 1}`] };
+}
+
+/** Runs `args` (under `prefix`) and resolves with its first line of output matching `ready`. */
+function start(
+  prefix: string[],
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; line: string }> {
+  const [command, ...rest] = [...prefix, process.execPath, ...args];
+  const child = spawn(command ?? process.execPath, rest, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended early (${code})`)));
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line: string) => {
+      if (!ready.test(line)) return;
+      lines.close();
+      resolve({ child, line });
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Every run of `kinds` against `address`. */
+async function loadAll(address: string, kinds: Kinds) {
+  const runs: ({ kind: string; connections: number } & Awaited<ReturnType<typeof runLoad>>)[] = [];
+  for (const [kind, paths] of Object.entries(kinds)) {
+    for (const connections of CONNECTIONS) {
+      const measured = await runLoad({
+        address,
+        connections,
+        requests: REQUESTS,
+        seconds: SECONDS,
+        paths,
+      });
+      runs.push({ kind, connections, ...measured });
+    }
+  }
+  return runs;
+}
+
+/** Asks nginx for every path until it answers it from its cache; resolves with the misses. */
+async function warm(base: string, kinds: Kinds) {
+  let misses = 0;
+  for (const path of new Set(Object.values(kinds).flat())) {
+    for (let attempt = 0; ; attempt++) {
+      // nginx closes a kept-alive connection after its 1,000th request: that one is asked again.
+      const status = await fetch(base + path).then(
+        async (reply) => (await reply.arrayBuffer(), reply.headers.get('x-cache-status')),
+        () => undefined,
+      );
+      if (status === 'HIT') break;
+      if (attempt === 3) {
+        misses += 1;
+        break;
+      }
+    }
+  }
+  return misses;
+}
+
+async function main(out: string) {
+  const cores = splitCores();
+  const prefix = cores?.prefix ?? [];
+  const folder = mkdtempSync(join(tmpdir(), 'voren-bench-service-'));
+  const folders = [folder];
+  try {
+    const vocabularyPath = join(folder, 'vocabulary.json');
+    const generated = await start(
+      [],
+      ['--import', 'tsx', 'bench/service/writeVocabulary.ts', vocabularyPath],
+      {},
+      /^\{/,
+    );
+    const { entries, prefixes } = JSON.parse(generated.line) as {
+      entries: number;
+      prefixes: string[];
+    };
+    const terms = prefixes.map((text) => encodeURIComponent(text));
+    const kinds: Kinds = {
+      suggestions: terms.map((term) => `/kamus/auto_complete.json?term=${term}&maxRows=20`),
+      lookups: terms.map((term) => `/kamus.json?kata=${term}`),
+    };
+    const services: ServiceRun[] = [];
+    let nginx: NginxRun | undefined;
+    // One process, then as many workers as the service starts by default on its cores.
+    for (const workers of ['1', undefined]) {
+      const begun = performance.now();
+      const { child, line } = await start(
+        prefix,
+        ['--import', 'tsx', 'server/main.ts'],
+        { HOST: '127.0.0.1', PORT: '0', VOCABULARY: vocabularyPath, WORKERS: workers ?? '' },
+        /listening on /,
+      );
+      const startMs = performance.now() - begun;
+      const address = /listening on (\S+)/.exec(line)?.[1];
+      if (address === undefined) throw new Error(`no address in "${line}"`);
+      const count = Number(/(\d+) workers\)/.exec(line)?.[1] ?? 1);
+      try {
+        services.push({ workers: count, startMs, runs: await loadAll(address, kinds) });
+        if (workers === undefined && nginxPresent) {
+          // The yardstick, in front of this service: the cache fills from it, then serves alone.
+          // Its own folder under the temporary one: nginx's workers may run as another user.
+          const dir = mkdtempSync(join(tmpdir(), 'voren-bench-nginx-'));
+          folders.push(dir);
+          const port = await loopbackPort();
+          const servicePort = Number(new URL(address).port);
+          const proxy = startNginx(dir, {
+            site: serviceSite(port, [servicePort, servicePort], join(dir, 'cache')),
+            workers: cores?.served ?? 'auto',
+            workerConnections: 4096,
+            accessLog: false,
+            prefix,
+          });
+          const base = `http://127.0.0.1:${port}`;
+          try {
+            await nginxReady(proxy, async () => (await fetch(`${base}/healthz`)).ok);
+            const misses = await warm(base, kinds);
+            nginx = { workers: cores?.served ?? 'auto', misses, runs: await loadAll(base, kinds) };
+          } finally {
+            await stop(proxy.child);
+          }
+        }
+      } finally {
+        await stop(child);
+      }
+    }
+    writeFileSync(
+      out,
+      JSON.stringify(
+        { entries, cores: CORES, split: cores, services, nginx } satisfies ServiceFigures,
+        null,
+        2,
+      ),
+    );
+  } finally {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const out = process.argv[2];
+if (!out) throw new Error('usage: node --import tsx bench/service/load.ts OUT.json');
+main(out).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
