@@ -9,7 +9,13 @@ import { join } from 'node:path';
 import { precompress } from '../scripts/precompress.mjs';
 import { prerender } from '../scripts/prerender.mjs';
 import { bundleWeight, weightDetails, weightRows } from './bundleWeight';
-import { NATIVE_PLATFORMS, nativeFigures, phoneDetails, phoneRows } from './nativeBundles';
+import {
+  NATIVE_PLATFORMS,
+  nativeFigures,
+  phoneDetails,
+  phoneRows,
+  type Phones,
+} from './nativeBundles';
 import { loopbackPort, run, startUntil, stopAll } from './processes';
 import { renderResults, renderRows } from './renders';
 import { details, markdownTable, type RunMeta } from './report';
@@ -113,7 +119,7 @@ async function phoneFigures(serviceAddress: string) {
       env,
     ),
   ]);
-  const figures = {} as Parameters<typeof phoneRows>[0];
+  const figures = {} as Phones;
   for (const platform of NATIVE_PLATFORMS) {
     figures[platform] = {
       app: await nativeFigures(app, platform),

@@ -165,7 +165,7 @@ export async function nativeFigures(outDir: string, platform: NativePlatform) {
   };
 }
 
-type Phones = Record<
+export type Phones = Record<
   NativePlatform,
   Record<'app' | 'bare', Awaited<ReturnType<typeof nativeFigures>>>
 >;

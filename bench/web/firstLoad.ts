@@ -60,7 +60,7 @@ export async function measureFirstLoad<K extends string>(
   >;
 }
 
-type FirstLoad = Awaited<ReturnType<typeof measureFirstLoad<'app' | 'bare'>>>;
+export type FirstLoad = Awaited<ReturnType<typeof measureFirstLoad<'app' | 'bare'>>>;
 
 /** All bytes of a fresh load up to the painted search field, app against bare app. */
 export function firstLoadRows({ app, bare }: FirstLoad): Row[] {

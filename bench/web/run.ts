@@ -5,13 +5,13 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { measureFirstLoad } from './firstLoad';
+import { type FirstLoad, measureFirstLoad } from './firstLoad';
 import { measureHostileReplies } from './hostileReplies';
 import { measureLazyOpen } from './lazyOpen';
 import { measureLighthouse } from './lighthouse';
 import { measureLongList, measureRepeatedLookups } from './longResults';
 import { launchBrowser } from './session';
-import { measureStartup } from './startup';
+import { measureStartup, type Startup } from './startup';
 import { measureSuggestions, type SuggestionCase } from './suggestions';
 
 function setting(name: string, value: string | undefined): string {
@@ -21,10 +21,8 @@ function setting(name: string, value: string | undefined): string {
 
 /** What the browser's part of the bench writes. */
 export type WebFigures = {
-  startup: Awaited<
-    ReturnType<typeof measureStartup<'app' | 'bare' | 'bareWithoutGestures' | 'bareWithAppModules'>>
-  >;
-  firstLoad: Awaited<ReturnType<typeof measureFirstLoad<'app' | 'bare'>>>;
+  startup: Startup;
+  firstLoad: FirstLoad;
   lazyOpen: Awaited<ReturnType<typeof measureLazyOpen>>;
   suggestions: Awaited<ReturnType<typeof measureSuggestions>>;
   longList: Awaited<ReturnType<typeof measureLongList>>;

@@ -51,7 +51,8 @@ export async function measureStartup<K extends string>(
   >;
 }
 
-type Startup = Awaited<
+/** What start-up measures of the app and its three yardstick builds. */
+export type Startup = Awaited<
   ReturnType<typeof measureStartup<'app' | 'bare' | 'bareWithoutGestures' | 'bareWithAppModules'>>
 >;
 
