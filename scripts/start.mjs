@@ -45,7 +45,12 @@ function start(name, args, env) {
 
 // Started in this order, stopped in the reverse one: the dev server first, then the service.
 const children = [
-  start('service', ['--import', 'tsx', 'server/main.ts'], { HOST: host, PORT: port }),
+  // One process while developing: a worker per core only costs start time and memory here.
+  start('service', ['--import', 'tsx', 'server/main.ts'], {
+    HOST: host,
+    PORT: port,
+    WORKERS: process.env.WORKERS || '1',
+  }),
   start('expo', [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)], {
     EXPO_PUBLIC_SERVICE_BASE_ADDRESS: serviceAddress,
   }),

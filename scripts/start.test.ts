@@ -115,14 +115,27 @@ async function expectAllGone(started: Started, ports: number[]) {
 }
 
 describe.each([
-  { entry: 'npm start', command: ['npm', 'start', '--'], signal: 'SIGTERM' },
-  { entry: 'node scripts/start.mjs', command: ['node', 'scripts/start.mjs'], signal: 'SIGHUP' },
-] as const)('$entry', ({ command, signal }) => {
+  // One process for development, unless WORKERS says otherwise.
+  {
+    entry: 'npm start',
+    command: ['npm', 'start', '--'],
+    signal: 'SIGTERM',
+    workers: '',
+    processes: '1 process',
+  },
+  {
+    entry: 'node scripts/start.mjs',
+    command: ['node', 'scripts/start.mjs'],
+    signal: 'SIGHUP',
+    workers: '2',
+    processes: '2 workers',
+  },
+] as const)('$entry', ({ command, signal, workers, processes }) => {
   test(`${signal} stops the dev server and the service, frees both ports and exits 0`, async () => {
     const [servicePort, expoPort] = [await freePort(), await freePort()];
     const started = startInGroup([...command, '--port', String(expoPort)], {
       PORT: String(servicePort),
-      WORKERS: '2',
+      WORKERS: workers,
     });
     running.push(started);
     await until(
@@ -133,6 +146,11 @@ describe.each([
       throw new Error(`${error.message}\n${started.output()}`);
     });
 
+    await until(
+      'the service says how it serves',
+      () => started.output().includes(`, ${processes})`),
+      10_000,
+    );
     process.kill(started.child.pid!, signal);
     await expectAllGone(started, [servicePort, expoPort]);
     expect(await started.exited).toBe(0);

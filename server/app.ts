@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { entityTags } from './caching';
 import { conditionalRequests } from './conditionalRequests';
@@ -11,22 +11,43 @@ import {
   timeoutOptions,
 } from './connections';
 import { type Dictionary, openDictionary } from './db';
-import { answerFrameworkError, errorReplies } from './errorReplies';
+import { answerFrameworkError, errorReplies, refuseFragments } from './errorReplies';
+import { type LogLevel, requestId } from './log';
 import { replyHeaders } from './replyHeaders';
 import { dictionaryRoutes } from './routes';
 import { readVocabularyFile } from './vocabulary';
 
+export interface LogOptions {
+  /** The least level written (fastify's logger); "error" unless given. */
+  level?: LogLevel;
+  /** A line for each request and its reply; off unless asked for. */
+  requests?: boolean;
+  /** Where the JSON lines go; standard output unless given. */
+  stream?: { write(line: string): void };
+}
+
 export interface ServerOptions {
   /** Served dictionary; by default the sample vocabulary. */
   dictionary?: Dictionary;
-  /** Request logging (fastify's logger, to standard output or `stream`); off unless asked for. */
-  logger?: boolean | { stream: { write(line: string): void } };
-  /** Where internal errors are written while request logging is off; standard error by default. */
-  errorLog?: (text: string) => void;
+  log?: LogOptions;
+  /** The proxies whose X-Forwarded-* headers are believed (fastify's `trustProxy`). */
+  trustProxy?: string | false;
   /** Picks the reminder word; a number in [0, 1). */
   random?: () => number;
   /** What one connection may take; each limit not given has its default. */
   limits?: Partial<ConnectionLimits>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Serves `next` from now on; requests under way finish with the words they began with. */
+    replaceDictionary(next: Dictionary): void;
+  }
+}
+
+/** fastify's own log lines, but for its "Server listening": the start script says where it listens. */
+class ServiceLogController extends LogController {
+  override serverListening(): void {}
 }
 
 /**
@@ -34,11 +55,16 @@ export interface ServerOptions {
  * connection limits, then the plugins that shape every reply, then the routes (routes.ts).
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const dictionary = options.dictionary ?? openDictionary(readVocabularyFile());
+  const served = { dictionary: options.dictionary ?? openDictionary(readVocabularyFile()) };
+  let tagOf = entityTags(served.dictionary.contentDigest);
   const limits = { ...defaultLimits(), ...options.limits };
+  const { level = 'error', requests = false, stream } = options.log ?? {};
   const app = Fastify({
     ...timeoutOptions(limits),
-    logger: options.logger ?? false,
+    logger: stream ? { level, stream } : { level },
+    logController: new ServiceLogController({ disableRequestLogging: !requests }),
+    genReqId: requestId,
+    trustProxy: options.trustProxy ?? false,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     // While stopping, requests still get their real answer (with "Connection: close").
@@ -46,13 +72,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   hardenSockets(app);
   guardConnections(app, limits);
-
-  void app.register(replyHeaders);
-  void app.register(conditionalRequests, { tagOf: entityTags(dictionary.contentDigest) });
-  void app.register(errorReplies, {
-    logger: Boolean(options.logger),
-    errorLog: options.errorLog ?? ((text: string) => process.stderr.write(`${text}\n`)),
+  app.decorate('replaceDictionary', (next: Dictionary) => {
+    served.dictionary = next;
+    tagOf = entityTags(next.contentDigest);
   });
-  void app.register(dictionaryRoutes, { dictionary, random: options.random ?? Math.random });
+
+  app.addHook('onRequest', refuseFragments);
+  void app.register(replyHeaders);
+  void app.register(conditionalRequests, { tagOf: (url: string) => tagOf(url) });
+  void app.register(errorReplies);
+  void app.register(dictionaryRoutes, { served, random: options.random ?? Math.random });
   return app;
 }

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import { codeDigest } from './caching';
 import { type Dictionary, openDictionary } from './db';
+import { rawGet } from './testing/rawHttp';
 import { testVocabulary } from './testing/testVocabulary';
 import type { Vocabulary } from './vocabulary';
 
@@ -14,8 +15,18 @@ import type { Vocabulary } from './vocabulary';
 
 const started: FastifyInstance[] = [];
 
-async function serve(dictionary: Dictionary, errorLog?: (text: string) => void) {
-  const server = buildServer({ dictionary, errorLog });
+/** A log line as the service writes it. */
+interface LogLine {
+  level: number;
+  msg: string;
+  reqId?: string;
+  req?: { url: string; remoteAddress: string };
+  err?: { message: string; stack: string };
+}
+
+async function serve(dictionary: Dictionary, lines?: LogLine[], options: ServerOptions = {}) {
+  const stream = lines && { write: (line: string) => void lines.push(JSON.parse(line)) };
+  const server = buildServer({ dictionary, ...options, log: { ...options.log, stream } });
   started.push(server);
   return server.listen({ host: '127.0.0.1', port: 0 });
 }
@@ -111,9 +122,9 @@ describe('replies that depend only on the words and the request', () => {
   });
 
   test('a refusal may be kept as long, without a tag', async () => {
-    for (const path of ['/kamus.json', '/nowhere', '/kamus%zz.json']) {
+    for (const path of ['/kamus.json', '/kamus%zz.json', '/kamus.json?kata=a&kata=b']) {
       const reply = await get(base, path);
-      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.status).toBe(400);
       expect(reply.headers.get('cache-control')).toBe(SHARED);
       expect(reply.headers.get('etag')).toBeNull();
     }
@@ -131,6 +142,18 @@ describe('replies no cache may keep', () => {
     },
   );
 
+  test.each([
+    ['an unknown path', '/nowhere', 404],
+    ['a path a proxy may have normalised', '//kamus.json?kata=rano', 404],
+    ['a fragment sent as part of the address', '/kamus.json?kata=rano#x', 400],
+    ['a fragment before the query', '/kamus.json#?kata=rano', 400],
+  ])('%s: refused, and no cache may keep the refusal', async (_, path, status) => {
+    const reply = await rawGet(base, path);
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toHaveProperty('error');
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
   test('the health check gives the entry count', async () => {
     const reply = await get(base, '/healthz');
     expect(JSON.parse(reply.text)).toEqual({ status: 'ok', entries: testVocabulary().kata.length });
@@ -138,23 +161,28 @@ describe('replies no cache may keep', () => {
   });
 
   test('an internal error: 500, not stored, and logged with request logging off', async () => {
-    const lines: string[] = [];
+    const lines: LogLine[] = [];
     const broken: Dictionary = {
       ...openDictionary(testVocabulary()),
       suggestionsJson: () => {
         throw new Error('the disk is on fire');
       },
     };
-    const address = await serve(broken, (line) => lines.push(line));
+    const address = await serve(broken, lines);
     const reply = await get(address, `/kamus/auto_complete.json?term=${'r'.repeat(100)}`);
     expect(reply.status).toBe(500);
     expect(JSON.parse(reply.text)).toEqual({ error: 'internal error' });
     expect(reply.headers.get('cache-control')).toBe('no-store');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      /GET \/kamus\/auto_complete\.json\?term=r+…: Error: the disk is on fire/,
-    );
-    expect(lines[0]).not.toContain('r'.repeat(101));
+    expect(lines).toEqual([
+      expect.objectContaining({
+        level: 50,
+        msg: expect.stringMatching(
+          /^internal error answering GET \/kamus\/auto_complete\.json\?term=r+…$/,
+        ),
+        err: expect.objectContaining({ message: 'the disk is on fire' }),
+      }),
+    ]);
+    expect(lines[0]!.msg).not.toContain('r'.repeat(101));
   });
 });
 
@@ -166,42 +194,45 @@ describe('what the service logs', () => {
     },
   });
 
-  test('with request logging off, an internal error still goes to standard error', async () => {
-    const written: string[] = [];
-    jest.spyOn(process.stderr, 'write').mockImplementation((text) => {
-      written.push(String(text));
-      return true;
-    });
-    try {
-      const server = buildServer({ dictionary: broken() });
-      started.push(server);
-      const address = await server.listen({ host: '127.0.0.1', port: 0 });
-      expect((await get(address, '/kamus/auto_complete.json?term=ra')).status).toBe(500);
-      expect((await get(address, '/kamus.json?kata=rano')).status).toBe(200);
-    } finally {
-      jest.restoreAllMocks();
-    }
-    expect(written).toEqual([
-      expect.stringMatching(
-        /^internal error answering GET \/kamus\/auto_complete\.json\?term=ra: Error: the disk is on fire/,
-      ),
-    ]);
-  });
-
-  test('with request logging on, each request and an internal error are logged', async () => {
-    const lines: { msg: string; req?: { url: string }; err?: { message: string } }[] = [];
-    const server = buildServer({
-      dictionary: broken(),
-      logger: { stream: { write: (line) => lines.push(JSON.parse(line)) } },
-    });
-    started.push(server);
-    const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  test('with request logging on, each request and an internal error are logged, with ids unique to the request', async () => {
+    const lines: LogLine[] = [];
+    const address = await serve(broken(), lines, { log: { level: 'info', requests: true } });
     await get(address, '/kamus.json?kata=rano');
     await get(address, '/kamus/auto_complete.json?term=ra');
-    expect(
-      lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url),
-    ).toEqual(['/kamus.json?kata=rano', '/kamus/auto_complete.json?term=ra']);
+    const incoming = lines.filter((line) => line.msg === 'incoming request');
+    expect(incoming.map((line) => line.req?.url)).toEqual([
+      '/kamus.json?kata=rano',
+      '/kamus/auto_complete.json?term=ra',
+    ]);
     expect(lines.map((line) => line.err?.message).filter(Boolean)).toEqual(['the disk is on fire']);
+    // Random, not a counter that every worker starts at 1.
+    const ids = incoming.map((line) => line.reqId);
+    expect(ids.every((id) => /^[0-9a-f-]{36}$/.test(id ?? ''))).toBe(true);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  test.each([
+    ['a proxy on loopback, trusted', 'loopback', '203.0.113.7'],
+    ['no proxy trusted', false, '127.0.0.1'],
+  ] as const)('the learner address in the log: %s', async (_, trustProxy, logged) => {
+    const lines: LogLine[] = [];
+    const address = await serve(openDictionary(testVocabulary()), lines, {
+      log: { level: 'info', requests: true },
+      trustProxy,
+    });
+    const nginxId = 'a'.repeat(32);
+    await get(address, '/healthz', { 'x-forwarded-for': '203.0.113.7', 'x-request-id': nginxId });
+    const incoming = lines.find((line) => line.msg === 'incoming request');
+    expect(incoming?.req?.remoteAddress).toBe(logged);
+    // nginx's own id for the request, so that both logs name it alike.
+    expect(incoming?.reqId).toBe(nginxId);
+  });
+
+  test('at level fatal, neither requests nor internal errors are written', async () => {
+    const lines: LogLine[] = [];
+    const address = await serve(broken(), lines, { log: { level: 'fatal', requests: true } });
+    expect((await get(address, '/kamus/auto_complete.json?term=ra')).status).toBe(500);
+    expect(lines).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
 /**
- * Several processes on one port (Node's cluster): the primary reads the vocabulary once and hands
- * its text to every worker, so that all of them, replacements too, serve the same words even if
- * the file changes meanwhile. A worker that dies is replaced; the others keep answering.
+ * Several processes on one port (Node's cluster): the primary reads the vocabulary and hands its
+ * text to every worker, so that all of them, replacements too, serve the same words even if the
+ * file changes meanwhile. A worker that dies is replaced; the others keep answering. SIGHUP reads
+ * the file again and, if it can be served, replaces the workers one at a time, each new one
+ * listening before an old one stops, so that the port always has as many workers answering.
  *
  * The workers accept from the shared socket themselves. With Node's default on Linux the primary
  * accepts and passes each connection on, and one passed to a worker that dies before taking it
@@ -11,9 +13,10 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 
-import { listen, listeningLine } from './instance';
+import { listen, listeningLine, loadVocabulary, notReloaded, reloadedLine } from './instance';
+import type { Say } from './log';
 import type { Settings } from './settings';
-import { closeGracefully, onStopSignal, SHUTDOWN_GRACE_MS } from './shutdown';
+import { closeGracefully, onReloadSignal, onStopSignal, SHUTDOWN_GRACE_MS } from './shutdown';
 import { parseVocabulary } from './vocabulary';
 
 type ToWorker = { vocabulary: string };
@@ -22,18 +25,28 @@ type ToPrimary = { ready: true } | { listening: string } | { failed: string };
 /** A worker that ends while starting is started again after this pause, not at once. */
 const RESTART_PAUSE_MS = 1000;
 
+/** The words the workers serve: the file's text, and how many entries it holds. */
+export interface Words {
+  text: string;
+  entries: number;
+}
+
 export function runPrimary(
   settings: Settings,
-  vocabularyText: string,
-  entries: number,
-  say: (line: string) => void,
+  first: Words,
+  say: Say,
   cannotStart: (reason: string) => never,
 ): void {
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   // Structured clone carries a large text faster than JSON does.
   cluster.setupPrimary({ serialization: 'advanced' });
+  let words = first;
   const live = new Set<Worker>();
   const listening = new Set<Worker>();
+  /** Workers told to stop by a reload: not replaced when they exit. */
+  const retired = new Set<Worker>();
+  /** A reload's new worker until it listens: if it ends first, the reload ends, nothing more. */
+  const trial = new Set<Worker>();
   let up = false;
   let stopping = false;
 
@@ -41,63 +54,133 @@ export function runPrimary(
     for (const worker of live) worker.process.kill(signal);
   };
 
-  const start = () => {
-    if (stopping) return;
+  /** A new worker serving `served`; resolves once it listens, rejects if it ends before. */
+  const start = (served: Words, onTrial = false): Promise<Worker> => {
     const worker = cluster.fork();
     const pid = worker.process.pid;
     let failure: string | undefined;
     live.add(worker);
-    worker.on('message', (message: ToPrimary) => {
-      if ('ready' in message) {
-        worker.send({ vocabulary: vocabularyText } satisfies ToWorker);
-        return;
-      }
-      if ('failed' in message) {
-        failure = message.failed;
-        return;
-      }
-      listening.add(worker);
-      say(`Dictionary service: worker ${pid} listening`);
-      if (!up && listening.size === settings.workers) {
-        up = true;
-        say(listeningLine(message.listening, entries, settings));
-      }
-    });
-    worker.on('exit', (code, signal) => {
-      live.delete(worker);
-      const served = listening.delete(worker);
-      if (stopping) {
-        if (live.size === 0) {
-          say('Dictionary service stopped');
-          process.exit(0);
+    if (onTrial) trial.add(worker);
+    return new Promise((resolve, reject) => {
+      worker.on('message', (message: ToPrimary) => {
+        if ('ready' in message) {
+          worker.send({ vocabulary: served.text } satisfies ToWorker);
+          return;
         }
-        return;
-      }
-      const how = signal ? `signal ${signal}` : `exit code ${code}`;
-      if (!up) {
-        stopping = true;
-        stopAll('SIGTERM');
-        cannotStart(failure ?? `a worker ended while starting (${how})`);
-      }
-      say(`Dictionary service: worker ${pid} ended (${how}); starting another`);
-      setTimeout(start, served ? 0 : RESTART_PAUSE_MS);
+        if ('failed' in message) {
+          failure = message.failed;
+          return;
+        }
+        listening.add(worker);
+        trial.delete(worker);
+        say('info', `Dictionary service: worker ${pid} listening`);
+        if (!up && listening.size === settings.workers) {
+          up = true;
+          say('info', listeningLine(message.listening, served.entries, settings));
+        }
+        resolve(worker);
+      });
+      worker.on('exit', (code, signal) => {
+        live.delete(worker);
+        const served = listening.delete(worker);
+        const how = signal ? `signal ${signal}` : `exit code ${code}`;
+        if (!served) reject(new Error(failure ?? `a worker ended while starting (${how})`));
+        if (stopping) {
+          if (live.size === 0) {
+            say('info', 'Dictionary service stopped');
+            process.exit(0);
+          }
+          return;
+        }
+        if (retired.delete(worker) || trial.delete(worker)) return;
+        if (!up) {
+          stopping = true;
+          stopAll('SIGTERM');
+          cannotStart(failure ?? `a worker ended while starting (${how})`);
+        }
+        say('warn', `Dictionary service: worker ${pid} ended (${how}); starting another`);
+        setTimeout(() => void replace(), served ? 0 : RESTART_PAUSE_MS);
+      });
     });
   };
 
+  /** A worker in place of one that died, with the words in force; retried if it fails too. */
+  const replace = () => {
+    if (stopping) return;
+    // Its exit is handled (and it is replaced again) by `start`.
+    start(words).catch(() => {});
+  };
+
+  /** Resolves once `worker` has exited. */
+  const exit = (worker: Worker) =>
+    new Promise<void>((resolve) => {
+      if (!live.has(worker)) resolve();
+      else worker.once('exit', () => resolve());
+    });
+
+  const reload = async () => {
+    let next: Words;
+    try {
+      const { text, vocabulary } = loadVocabulary(settings);
+      next = { text, entries: vocabulary.kata.length };
+    } catch (error) {
+      say('error', notReloaded(error));
+      return;
+    }
+    say('info', `Dictionary service reloading (SIGHUP): replacing ${live.size} workers`);
+    for (const old of [...listening]) {
+      if (stopping) return;
+      try {
+        await start(next, true);
+      } catch (error) {
+        say('error', notReloaded(error));
+        return;
+      }
+      // From the first new worker on, a replacement serves the new words too.
+      words = next;
+      if (stopping || !live.has(old)) continue;
+      retired.add(old);
+      old.process.kill('SIGTERM');
+      await exit(old);
+    }
+    if (!stopping) say('info', reloadedLine(next.entries, settings));
+  };
+
+  // One reload at a time; a SIGHUP during one asks for one more after it.
+  let reloading: Promise<void> | undefined;
+  let again = false;
+  const askReload = () => {
+    if (stopping) return;
+    if (reloading) {
+      again = true;
+      return;
+    }
+    reloading = reload().finally(() => {
+      reloading = undefined;
+      if (again) {
+        again = false;
+        askReload();
+      }
+    });
+  };
+  onReloadSignal(askReload);
+
   onStopSignal((signal) => {
     stopping = true;
-    say(`Dictionary service stopping (${signal})`);
+    say('info', `Dictionary service stopping (${signal})`);
     stopAll('SIGTERM');
     // A worker past its own deadline is not waited for.
     setTimeout(() => stopAll('SIGKILL'), SHUTDOWN_GRACE_MS + 2000).unref();
     if (live.size === 0) process.exit(0);
   });
 
-  for (let i = 0; i < settings.workers; i++) start();
+  for (let i = 0; i < settings.workers; i++) replace();
 }
 
 export function runWorker(settings: Settings): void {
   const send = (message: ToPrimary, then: () => void = () => {}) => process.send?.(message, then);
+  // A hang-up reaches the whole process group; the primary alone acts on it.
+  onReloadSignal();
   const start = async ({ vocabulary }: ToWorker) => {
     try {
       const parsed = parseVocabulary(vocabulary, settings.vocabularyPath);

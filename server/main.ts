@@ -1,26 +1,28 @@
 /**
  * Starts the dictionary service. Environment: HOST (default 127.0.0.1), PORT (default 8088),
- * VOCABULARY (a vocabulary file, default the sample), WORKERS (processes, default one per
- * core), LOG=1 for request logging, REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS.
- * SIGINT or SIGTERM stops it: requests under way get at most 5 s to finish.
+ * VOCABULARY (a vocabulary file, default the sample), WORKERS (processes, default one per core
+ * the CPU quota allows), LOG=1 for request logging, LOG_LEVEL, TRUST_PROXY, REQUEST_TIMEOUT_MS,
+ * KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, CPU_QUOTA_FILE (server/README.md).
+ * SIGINT or SIGTERM stops it: requests under way get at most 5 s to finish. SIGHUP reads the
+ * vocabulary again and serves it without refusing a request; one that cannot be served is
+ * logged and the old words stay.
  */
 import cluster from 'node:cluster';
 
 import { runPrimary, runWorker } from './cluster';
-import { listen, listeningLine } from './instance';
+import { openDictionary } from './db';
+import { listen, listeningLine, loadVocabulary, notReloaded, reloadedLine } from './instance';
+import { processLog, type Say } from './log';
 import { readSettings, SettingError, type Settings } from './settings';
-import { closeGracefully, onStopSignal } from './shutdown';
-import {
-  parseVocabulary,
-  readVocabularyText,
-  type Vocabulary,
-  VocabularyFileError,
-} from './vocabulary';
+import { closeGracefully, onReloadSignal, onStopSignal } from './shutdown';
+import { type Vocabulary, VocabularyFileError } from './vocabulary';
 
-const say = (line: string) => process.stdout.write(`${line}\n`);
-
+/** Written whatever the level: a start that fails must say why. */
 function cannotStart(reason: string): never {
-  process.stderr.write(`Dictionary service cannot start: ${reason}\n`);
+  processLog('fatal', (line) => process.stderr.write(line))(
+    'fatal',
+    `Dictionary service cannot start: ${reason}`,
+  );
   process.exit(1);
 }
 
@@ -35,14 +37,23 @@ function expected<T>(read: () => T): T {
   }
 }
 
-function serveAlone(settings: Settings, vocabulary: Vocabulary): void {
+function serveAlone(settings: Settings, vocabulary: Vocabulary, say: Say): void {
   listen(settings, vocabulary).then(
     ({ app, address }) => {
-      say(listeningLine(address, vocabulary.kata.length, settings));
+      say('info', listeningLine(address, vocabulary.kata.length, settings));
+      onReloadSignal(() => {
+        try {
+          const next = loadVocabulary(settings).vocabulary;
+          app.replaceDictionary(openDictionary(next));
+          say('info', reloadedLine(next.kata.length, settings));
+        } catch (error) {
+          say('error', notReloaded(error));
+        }
+      });
       onStopSignal((signal) => {
-        say(`Dictionary service stopping (${signal})`);
+        say('info', `Dictionary service stopping (${signal})`);
         void closeGracefully(app).then(() => {
-          say('Dictionary service stopped');
+          say('info', 'Dictionary service stopped');
           process.exit(0);
         });
       });
@@ -51,17 +62,17 @@ function serveAlone(settings: Settings, vocabulary: Vocabulary): void {
   );
 }
 
-function start(settings: Settings): void {
+function start(settings: Settings, say: Say): void {
   // Checked once, here: a bad file is one message, not one per worker.
-  const text = expected(() => readVocabularyText(settings.vocabularyPath));
-  const vocabulary = expected(() => parseVocabulary(text, settings.vocabularyPath));
+  const { text, vocabulary } = expected(() => loadVocabulary(settings));
   if (settings.workers === 1) {
-    serveAlone(settings, vocabulary);
+    serveAlone(settings, vocabulary, say);
   } else {
-    runPrimary(settings, text, vocabulary.kata.length, say, cannotStart);
+    runPrimary(settings, { text, entries: vocabulary.kata.length }, say, cannotStart);
   }
 }
 
 const settings = expected(() => readSettings(process.env));
+const say = processLog(settings.logLevel);
 if (cluster.isWorker) runWorker(settings);
-else start(settings);
+else start(settings, say);

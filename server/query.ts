@@ -3,6 +3,14 @@ import { echo } from './replies';
 /** A fault in the request itself; answered with 400 and the message. */
 export class BadRequestError extends Error {
   readonly statusCode = 400;
+
+  /** `storable`: whether a cache may keep the refusal, as it depends on the request alone. */
+  constructor(
+    message: string,
+    readonly storable = true,
+  ) {
+    super(message);
+  }
 }
 
 export type Query = ReadonlyMap<string, string>;

@@ -11,7 +11,8 @@ export const LOOKUP_CAP = 100;
 export const TOPIC_CAP = 100;
 
 export interface RouteOptions {
-  dictionary: Dictionary;
+  /** The words served now: read once per request, as a reload may replace them. */
+  served: { readonly dictionary: Dictionary };
   /** Picks the reminder word; a number in [0, 1). */
   random: () => number;
 }
@@ -28,25 +29,25 @@ const query = (request: FastifyRequest) => parseQuery(request.url);
  */
 export const dictionaryRoutes: FastifyPluginAsync<RouteOptions> = async (
   app,
-  { dictionary, random },
+  { served, random },
 ) => {
   // Words that begin with `term`, as [{"kata": …}], at most `maxRows`.
   app.get('/kamus/auto_complete.json', { config: { cacheable: true } }, async (request, reply) => {
     const params = query(request);
     const term = requiredText(params, 'term');
     const limit = rowCount(params, 'maxRows', SUGGESTIONS_DEFAULT, SUGGESTIONS_CAP);
-    return sendJson(reply, dictionary.suggestionsJson(term, limit));
+    return sendJson(reply, served.dictionary.suggestionsJson(term, limit));
   });
 
   // The entries of a word, either way round, as {"list_kata": […]}.
   app.get('/kamus.json', { config: { cacheable: true } }, async (request, reply) => {
     const kata = requiredText(query(request), 'kata');
-    return sendJson(reply, dictionary.lookupJson(kata, LOOKUP_CAP));
+    return sendJson(reply, served.dictionary.lookupJson(kata, LOOKUP_CAP));
   });
 
   // The reminder word, drawn at random for every request: no cache may keep it.
   app.get('/kamus/notif_word.json', async (_request, reply) => {
-    const { vrn, ind, kalimat_vrn, kalimat_ind, idtopik } = dictionary.randomEntry(random);
+    const { vrn, ind, kalimat_vrn, kalimat_ind, idtopik } = served.dictionary.randomEntry(random);
     reply.header('cache-control', NO_STORE);
     return { vrn, ind, kalimat_vrn, kalimat_ind, idtopik };
   });
@@ -54,12 +55,12 @@ export const dictionaryRoutes: FastifyPluginAsync<RouteOptions> = async (
   // The words of a topic, as {"list_kata": […]}.
   app.get('/kamus/word_by_topik.json', { config: { cacheable: true } }, async (request, reply) => {
     const idtopik = requiredText(query(request), 'idtopik');
-    return sendJson(reply, dictionary.topicJson(idtopik, TOPIC_CAP));
+    return sendJson(reply, served.dictionary.topicJson(idtopik, TOPIC_CAP));
   });
 
   // For load balancers: this instance answers, and with how many words.
   app.get('/healthz', async (_request, reply) => {
     reply.header('cache-control', NO_STORE);
-    return { status: 'ok', entries: dictionary.entryCount };
+    return { status: 'ok', entries: served.dictionary.entryCount };
   });
 };

@@ -37,3 +37,11 @@ export function onStopSignal(stop: (signal: NodeJS.Signals) => void): void {
     });
   }
 }
+
+/**
+ * Calls `reload` on every SIGHUP. Without a listener Node would end the process at once; a process
+ * that passes `reload` nothing (a worker) ignores the signal: its primary replaces it instead.
+ */
+export function onReloadSignal(reload: () => void = () => {}): void {
+  process.on('SIGHUP', reload);
+}

@@ -106,6 +106,13 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_MS: '5s' }, /^REQUEST_TIMEOUT_MS must be/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, /^KEEP_ALIVE_TIMEOUT_MS must be/],
     [{ MAX_CONNECTIONS: '0' }, /^MAX_CONNECTIONS must be/],
+    [
+      { LOG_LEVEL: 'verbose' },
+      /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, but it is "verbose"$/,
+    ],
+    [{ TRUST_PROXY: 'nginx' }, /^TRUST_PROXY must be "none" or addresses and ranges/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY must be/],
+    [{ TRUST_PROXY: '10.0.0.1, ' }, /^TRUST_PROXY must be/],
   ])('%p is refused', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingError);
     expect(() => readSettings(env)).toThrow(message);
@@ -117,16 +124,23 @@ describe('settings', () => {
       WORKERS: '3',
       VOCABULARY: 'words.json',
       LOG: '1',
+      LOG_LEVEL: 'warn',
+      TRUST_PROXY: '10.0.0.0/8, fd00::/8,loopback',
       MAX_CONNECTIONS: '50',
     };
     expect(readSettings(env)).toEqual({
       host: '127.0.0.1',
       port: 9000,
       log: true,
+      logLevel: 'warn',
+      trustProxy: '10.0.0.0/8,fd00::/8,loopback',
       vocabularyPath: join(process.cwd(), 'words.json'),
       workers: 3,
       limits: { maxConnections: 50 },
     });
     expect(readSettings({}).vocabularyPath).toBe(defaultVocabularyPath);
+    // Behind a proxy on the same machine, the learner's address is the one it forwards.
+    expect(readSettings({})).toMatchObject({ logLevel: 'info', trustProxy: 'loopback' });
+    expect(readSettings({ TRUST_PROXY: 'none' }).trustProxy).toBe(false);
   });
 });

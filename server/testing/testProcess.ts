@@ -6,8 +6,11 @@ import { createInterface } from 'node:readline';
 /** The dictionary service started as `npm run server` starts it, for tests. */
 export interface ServiceProcess {
   child: ChildProcess;
+  /** The `msg` of each JSON line written to standard output (a line that is not JSON, whole). */
   stdout: string[];
   stderr: string[];
+  /** Every JSON line of both, parsed. */
+  records: LogRecord[];
   /** Resolves once `count` lines of standard output match `pattern` (now or later), with the last. */
   line(pattern: RegExp, count?: number, timeoutMs?: number): Promise<string>;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
@@ -15,7 +18,26 @@ export interface ServiceProcess {
   address(): Promise<string>;
 }
 
+export interface LogRecord {
+  level: number;
+  msg: string;
+  pid: number;
+  [field: string]: unknown;
+}
+
 const running = new Set<ChildProcess>();
+
+/** A log line's message; a line that is not one of the service's JSON lines stays as it is. */
+function messageOf(line: string, records: LogRecord[]): string {
+  if (!line.startsWith('{')) return line;
+  try {
+    const record = JSON.parse(line) as LogRecord;
+    records.push(record);
+    return record.msg;
+  } catch {
+    return line;
+  }
+}
 
 /** Starts server/main.ts on 127.0.0.1 and a free port, one process unless `env` says otherwise. */
 export function startService(env: Record<string, string> = {}): ServiceProcess {
@@ -27,12 +49,15 @@ export function startService(env: Record<string, string> = {}): ServiceProcess {
   running.add(child);
   const stdout: string[] = [];
   const stderr: string[] = [];
+  const records: LogRecord[] = [];
   const waiting = new Set<() => void>();
   createInterface({ input: child.stdout! }).on('line', (text) => {
-    stdout.push(text);
+    stdout.push(messageOf(text, records));
     for (const check of waiting) check();
   });
-  createInterface({ input: child.stderr! }).on('line', (text) => stderr.push(text));
+  createInterface({ input: child.stderr! }).on('line', (text) =>
+    stderr.push(messageOf(text, records)),
+  );
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.on('exit', (code, signal) => {
       running.delete(child);
@@ -67,7 +92,7 @@ export function startService(env: Record<string, string> = {}): ServiceProcess {
     if (found === undefined) throw new Error(`no address in "${text}"`);
     return found;
   };
-  return { child, stdout, stderr, line, exited, address };
+  return { child, stdout, stderr, records, line, exited, address };
 }
 
 /** Kills what the tests left running (a primary's workers stop when it is gone). */
