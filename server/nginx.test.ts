@@ -1,10 +1,13 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as connectTls, type ConnectionOptions, type TLSSocket } from 'node:tls';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
+  brotliSite,
   freePort,
+  MODULES,
   NGINX,
   nginxPresent as present,
   type NginxProcess,
@@ -12,11 +15,15 @@ import {
   serviceSite,
   startNginx,
 } from './nginxProcess';
-import { getFresh, killServices, type ServiceProcess, startService } from './testing/testProcess';
+import { makeCertificates, type TestCertificates } from './testing/certificates';
+import { rawGet, type RawOptions } from './testing/rawHttp';
+import { killServices, type ServiceProcess, startService } from './testing/testProcess';
 
 /**
- * server/deploy/nginx.conf as shipped, on loopback ports, in front of two instances: the cache
- * serves what the service allows, and stopping an instance loses no request.
+ * server/deploy/nginx.conf as shipped (ports and paths moved), inside nginx-main.conf, over TLS
+ * with a certificate of the test's own CA, in front of two instances: the cache serves what the
+ * service allows and nothing anyone else asked for, a burst from one address is served, replies
+ * travel compressed, and stopping an instance loses no request.
  */
 
 // On CI nginx is installed (.ci/run): there its absence is a failure, not a reason to skip.
@@ -24,6 +31,9 @@ const suite = present || process.env.CI ? describe : describe.skip;
 if (!present && !process.env.CI) {
   console.warn(`${NGINX} is missing: the nginx tests are skipped (apt-get install -y nginx)`);
 }
+
+const BROTLI_FILTER = 'ngx_http_brotli_filter_module.so';
+const brotliPresent = existsSync(join(MODULES, BROTLI_FILTER));
 
 async function until(check: () => boolean, ms: number) {
   const end = Date.now() + ms;
@@ -33,23 +43,56 @@ async function until(check: () => boolean, ms: number) {
   }
 }
 
+/** nginx over the shipped configuration, its https and http addresses. */
+async function startProxy(
+  dir: string,
+  certificates: TestCertificates,
+  instances: [number, number],
+  change: (site: string) => string = (site) => site,
+) {
+  const [httpPort, httpsPort] = [await freePort(), await freePort()];
+  const site = serviceSite({
+    httpPort,
+    httpsPort,
+    instances,
+    cache: join(dir, 'cache'),
+    tls: certificates,
+  });
+  const nginx = startNginx(dir, {
+    site: change(site) + (brotliPresent ? `\n${brotliSite()}` : ''),
+    modules: brotliPresent ? [BROTLI_FILTER] : [],
+  });
+  const https = `https://127.0.0.1:${httpsPort}`;
+  const http = `http://127.0.0.1:${httpPort}`;
+  return { nginx, https, http };
+}
+
+/** A GET over TLS, trusting the test's CA. */
+const secureGet =
+  (certificates: TestCertificates) =>
+  (base: string, path: string, options: RawOptions = {}) =>
+    rawGet(base, path, { ca: certificates.ca, ...options });
+
 suite('nginx in front of two instances', () => {
   const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-'));
+  const certificates = makeCertificates(mkdtempSync(join(tmpdir(), 'voren-tls-')));
   let nginx: NginxProcess | undefined;
   let instances: ServiceProcess[] = [];
   let ports: number[] = [];
   let base = '';
+  let plain = '';
+  const fetchTls = secureGet(certificates);
 
   beforeAll(async () => {
     if (!present) throw new Error(`${NGINX} is missing: install it (apt-get install -y nginx)`);
-    instances = [startService(), startService()];
+    // LOG=1: each request's log line, for the address it names.
+    instances = [startService({ LOG: '1' }), startService({ LOG: '1' })];
     ports = await Promise.all(instances.map(async (i) => Number(new URL(await i.address()).port)));
-    const port = await freePort();
-    nginx = startNginx(dir, {
-      site: serviceSite(port, [ports[0]!, ports[1]!], join(dir, 'cache')),
-    });
-    base = `http://127.0.0.1:${port}`;
-    await nginxReady(nginx, async () => (await getFresh(`${base}/healthz`, 1000)).status === 200);
+    const proxy = await startProxy(dir, certificates, [ports[0]!, ports[1]!]);
+    nginx = proxy.nginx;
+    base = proxy.https;
+    plain = proxy.http;
+    await nginxReady(nginx, async () => (await fetchTls(base, '/healthz')).status === 200);
   }, 30_000);
 
   afterAll(() => {
@@ -58,112 +101,228 @@ suite('nginx in front of two instances', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function get(path: string, headers: Record<string, string> = {}) {
-    const response = await fetch(base + path, { headers });
-    return {
-      status: response.status,
-      cache: response.headers.get('x-cache-status'),
-      etag: response.headers.get('etag'),
-      body: await response.text(),
-    };
-  }
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetchTls(base, path, { headers });
+  const direct = (path: string) => rawGet(`http://127.0.0.1:${ports[1]}`, path);
+  const cachedFiles = () =>
+    readdirSync(join(dir, 'cache'), { recursive: true, withFileTypes: true }).filter((entry) =>
+      entry.isFile(),
+    ).length;
 
   test('a repeated suggestion comes from the cache, and a client copy is confirmed with a 304', async () => {
     const path = '/kamus/auto_complete.json?term=ra&maxRows=20';
     const first = await get(path);
     const again = await get(path);
-    expect([first.status, first.cache]).toEqual([200, 'MISS']);
-    expect([again.status, again.cache]).toEqual([200, 'HIT']);
+    expect([first.status, first.headers['x-cache-status']]).toEqual([200, 'MISS']);
+    expect([again.status, again.headers['x-cache-status']]).toEqual([200, 'HIT']);
     expect(again.body).toBe(first.body);
-    const confirmed = await get(path, { 'if-none-match': first.etag as string });
-    expect([confirmed.status, confirmed.cache, confirmed.body]).toEqual([304, 'HIT', '']);
-  });
-
-  test('parameters the service ignores share the entry of the request as the app sends it, and add none', async () => {
-    const path = '/kamus.json?kata=pinetos';
-    await get(path);
-    const cached = () =>
-      readdirSync(join(dir, 'cache'), { recursive: true, withFileTypes: true }).filter((entry) =>
-        entry.isFile(),
-      ).length;
-    const before = cached();
-    for (let i = 0; i < 100; i++) {
-      const reply = await get(`${path}&nocache=${i}`);
-      expect([reply.status, reply.cache]).toEqual([200, 'HIT']);
-    }
-    // Refused by the service (a repeated parameter): answered, never kept in the entry's place.
-    expect((await get('/kamus.json?kata=b&kata=pinetos')).status).toBe(400);
-    expect((await get('/kamus.json?kata=b')).cache).toBe('MISS');
-    expect((await get('/kamus.json?kata=b')).cache).toBe('HIT');
-    for (let i = 0; i < 100; i++) await get(`/kamus.json?kata=nowhere&x=${i}`);
-    expect(cached()).toBe(before + 1);
-    expect((await get(path)).cache).toBe('HIT');
-  });
-
-  test('one address holding 64 slow requests open is refused more at once; they end within the body time-out', async () => {
-    const { port } = new URL(base);
-    const slowRequest = () => {
-      const socket = connect(Number(port), '127.0.0.1');
-      let text = '';
-      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-      socket.on('error', () => {});
-      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-      // A head, then a body that never comes.
-      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n');
-      return { socket, text: () => text, closed };
-    };
-    const held = Array.from({ length: 64 }, slowRequest);
-    // More, one at a time, until nginx refuses one: however fast it reads the heads, it holds
-    // exactly 64 of them.
-    for (let extra = 0; extra < 16; extra++) {
-      const next = slowRequest();
-      const refused = await until(() => next.text().startsWith('HTTP/1.1 429'), 1000).then(
-        () => true,
-        () => false,
-      );
-      if (refused) break;
-      held.push(next);
-    }
-    expect(held).toHaveLength(64);
-    expect(held.every((client) => client.text() === '')).toBe(true);
-    // nginx ends every held one within its 5 s for a body.
-    await Promise.race([
-      Promise.all(held.map((client) => client.closed)),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('still held')), 9000)),
+    const confirmed = await get(path, { 'if-none-match': first.headers.etag! });
+    expect([confirmed.status, confirmed.headers['x-cache-status'], confirmed.body]).toEqual([
+      304,
+      'HIT',
+      '',
     ]);
-    expect((await get('/healthz')).status).toBe(200);
+  });
+
+  describe('nobody can store a reply under the key of a request the app sends', () => {
+    // Each sent first, raw, then the request as the app sends it: that one gets exactly what
+    // the service answers it.
+    test.each([
+      ['a doubled slash', '//kamus.json?kata=rano', '/kamus.json?kata=rano'],
+      ['a dot segment', '/./kamus.json?kata=ranoki', '/kamus.json?kata=ranoki'],
+      ['a parent segment', '/x/../kamus.json?kata=bulan', '/kamus.json?kata=bulan'],
+      ['an encoded dot', '/kamus%2Ejson?kata=minggu', '/kamus.json?kata=minggu'],
+      [
+        'doubled slashes in a topic',
+        '//kamus//word_by_topik.json?idtopik=2',
+        '/kamus/word_by_topik.json?idtopik=2',
+      ],
+      [
+        'an encoded slash',
+        '/kamus%2Fauto_complete.json?term=se&maxRows=20',
+        '/kamus/auto_complete.json?term=se&maxRows=20',
+      ],
+      ['a fragment after the word', '/kamus.json?kata=senin#x', '/kamus.json?kata=senin'],
+      ['a fragment before the query', '/kamus.json#?kata=selamat', '/kamus.json?kata=selamat'],
+      ['a parameter more', '/kamus.json?kata=pagi&x=1', '/kamus.json?kata=pagi'],
+      [
+        'the same word lower-case encoded',
+        '/kamus.json?kata=%c3%b1ami',
+        '/kamus.json?kata=%C3%B1ami',
+      ],
+    ])('%s', async (_, variant, asSent) => {
+      const first = await get(variant);
+      expect(first.headers['x-cache-status']).toBe('BYPASS');
+      const expected = await direct(asSent);
+      for (const expectedCache of ['MISS', 'HIT']) {
+        const reply = await get(asSent);
+        expect([reply.status, reply.headers['x-cache-status'], reply.body]).toEqual([
+          expected.status,
+          expectedCache,
+          expected.body,
+        ]);
+      }
+    });
+
+    test('a request not as the app sends it is answered by an instance and adds nothing to the cache', async () => {
+      await get('/kamus.json?kata=pinetos');
+      const before = cachedFiles();
+      for (let i = 0; i < 50; i++) {
+        const reply = await get(`/kamus.json?kata=nowhere&nocache=${i}`);
+        expect([reply.status, reply.headers['x-cache-status']]).toEqual([200, 'BYPASS']);
+      }
+      // Refused by the service (a repeated parameter): answered, never kept in the entry's place.
+      expect((await get('/kamus.json?kata=b&kata=pinetos')).status).toBe(400);
+      expect(cachedFiles()).toBe(before);
+      expect((await get('/kamus.json?kata=pinetos')).headers['x-cache-status']).toBe('HIT');
+    });
+  });
+
+  test('1,000 reminder-word requests at once from one address, each on a new connection, are all answered with JSON', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 1000 }, () =>
+        get('/kamus/notif_word.json').catch((error: Error) => error),
+      ),
+    );
+    const failed = replies.filter((reply) => reply instanceof Error || reply.status !== 200);
+    expect(failed.map((reply) => (reply instanceof Error ? reply.message : reply.status))).toEqual(
+      [],
+    );
+    for (const reply of replies as Awaited<ReturnType<typeof get>>[]) {
+      expect(JSON.parse(reply.body)).toHaveProperty('idtopik');
+    }
+  }, 60_000);
+
+  test('a request whose body never comes is ended within the body time-out; one with a larger body is refused at once', async () => {
+    const socket = connectTls({
+      host: '127.0.0.1',
+      port: Number(new URL(base).port),
+      ca: certificates.ca,
+      servername: 'localhost',
+    });
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n');
+    const begun = Date.now();
+    await closed;
+    expect(Date.now() - begun).toBeLessThan(9000);
+
+    const large = await rawGet(base, '/kamus.json?kata=rano', {
+      ca: certificates.ca,
+      headers: { 'content-length': '5000' },
+    });
+    expect(large.status).toBe(413);
+    expect(large.headers['access-control-allow-origin']).toBe('*');
+    expect(JSON.parse(large.body)).toEqual({ error: 'the request is too large' });
   }, 20_000);
 
-  test('the reminder word never does', async () => {
+  describe('JSON goes compressed, and the cache keeps it once', () => {
+    const path = '/kamus.json?kata=ra';
+    test.each([
+      ['gzip', 'gzip', gunzipSync],
+      ...(brotliPresent ? ([['br', 'br', brotliDecompressSync]] as const) : []),
+    ] as const)('%s', async (_, accept, decompress) => {
+      const plainReply = await get(path);
+      const before = cachedFiles();
+      const compressed = await get(path, { 'accept-encoding': accept });
+      expect(compressed.headers['content-encoding']).toBe(accept);
+      expect(compressed.headers.vary).toMatch(/Accept-Encoding/i);
+      expect(decompress(compressed.bytes).toString('utf8')).toBe(plainReply.body);
+      expect(compressed.bytes.length).toBeLessThan(plainReply.bytes.length / 3);
+      expect(plainReply.headers['content-encoding']).toBeUndefined();
+      expect(cachedFiles()).toBe(before);
+    });
+  });
+
+  describe('TLS', () => {
+    const connect = (options: ConnectionOptions) =>
+      new Promise<TLSSocket>((resolve, reject) => {
+        const socket = connectTls({
+          host: '127.0.0.1',
+          port: Number(new URL(base).port),
+          ca: certificates.ca,
+          servername: 'localhost',
+          ...options,
+        });
+        socket.once('secureConnect', () => resolve(socket));
+        socket.once('error', reject);
+      });
+
+    test.each(['TLSv1.2', 'TLSv1.3'] as const)(
+      '%s is served, with HTTP/2 offered',
+      async (version) => {
+        const socket = await connect({
+          minVersion: version,
+          maxVersion: version,
+          ALPNProtocols: ['h2', 'http/1.1'],
+        });
+        expect([socket.getProtocol(), socket.alpnProtocol]).toEqual([version, 'h2']);
+        socket.destroy();
+      },
+    );
+
+    test('a session is resumed on the next connection', async () => {
+      // TLS 1.2: the session is known at the handshake's end (1.3 sends it after).
+      const first = await connect({ maxVersion: 'TLSv1.2' });
+      const session = first.getSession();
+      first.destroy();
+      const again = await connect({ maxVersion: 'TLSv1.2', session });
+      expect(again.isSessionReused()).toBe(true);
+      again.destroy();
+    });
+
+    test('replies say to use https only; plain http is sent there, but for the health check', async () => {
+      expect((await get('/healthz')).headers['strict-transport-security']).toBe('max-age=63072000');
+      const redirected = await rawGet(plain, '/kamus.json?kata=rano');
+      expect([redirected.status, redirected.headers.location]).toEqual([
+        301,
+        'https://localhost/kamus.json?kata=rano',
+      ]);
+      expect((await rawGet(plain, '/healthz')).status).toBe(200);
+    });
+
+    test("the instances log the learner's address, not nginx's", async () => {
+      await fetchTls(base, '/kamus.json?kata=alamat', { localAddress: '127.0.0.77' });
+      const logged = () =>
+        instances
+          .flatMap((instance) => instance.records)
+          .find(
+            (record) =>
+              record.msg === 'incoming request' &&
+              (record.req as { url: string }).url === '/kamus.json?kata=alamat',
+          );
+      await until(() => logged() !== undefined, 2000);
+      expect((logged()!.req as { remoteAddress: string }).remoteAddress).toBe('127.0.0.77');
+    });
+  });
+
+  test('the reminder word never does come from the cache', async () => {
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push(await get('/kamus/notif_word.json'));
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
-    expect(replies.filter((reply) => reply.cache === 'HIT')).toEqual([]);
+    expect(replies.filter((reply) => reply.headers['x-cache-status'] !== undefined)).toEqual([]);
   });
 
   test.each(['/kamus/notif_word.json', '/healthz'])(
     'a burst of 50 requests for %s at once goes straight through, not one after another',
     async (path) => {
       /** The slowest of 50 simultaneous requests, each on a connection of its own. */
-      const slowestOfBurst = async (address: string) => {
+      const slowestOfBurst = async (send: () => ReturnType<typeof get>) => {
         const times = await Promise.all(
           Array.from({ length: 50 }, async () => {
             const begin = performance.now();
-            const reply = await getFresh(address + path, 10_000);
+            const reply = await send();
             expect(reply.status).toBe(200);
             return performance.now() - begin;
           }),
         );
         return Math.max(...times);
       };
-      const [instance] = instances;
-      const direct = await slowestOfBurst(await instance!.address());
-      const throughNginx = await slowestOfBurst(base);
+      const straight = await slowestOfBurst(() => direct(path));
+      const throughNginx = await slowestOfBurst(() => get(path));
       // Behind the cache lock the burst waited out the lock's 5 s; the margin only absorbs a
-      // busy machine.
-      expect(throughNginx).toBeLessThan(Math.max(20 * direct, 2500));
-      // Served outside the cache altogether: nginx reports no cache status for it.
-      expect((await get(path)).cache).toBeNull();
+      // busy machine and the TLS handshakes.
+      expect(throughNginx).toBeLessThan(Math.max(20 * straight, 2500));
     },
   );
 
@@ -175,9 +334,7 @@ suite('nginx in front of two instances', () => {
     // Eight clients at once, each request new to the cache, before, during and after the stop.
     const client = async () => {
       while (!stopped || afterStop < 200) {
-        const reply = await getFresh(`${base}/kamus.json?kata=${sent++}`).catch(() => ({
-          status: 0,
-        }));
+        const reply = await get(`/kamus.json?kata=${sent++}`).catch(() => ({ status: 0 }));
         statuses.push(reply.status);
         if (stopped) afterStop += 1;
       }
@@ -192,7 +349,7 @@ suite('nginx in front of two instances', () => {
     await Promise.all(clients);
     expect(statuses.length).toBeGreaterThan(afterStop);
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
-  }, 20_000);
+  }, 30_000);
 
   test('the rolling restart of the README, under load, loses no request', async () => {
     let done = false;
@@ -200,9 +357,7 @@ suite('nginx in front of two instances', () => {
     const statuses: number[] = [];
     const client = async () => {
       while (!done) {
-        const reply = await getFresh(`${base}/kamus.json?kata=r${sent++}`).catch(() => ({
-          status: 0,
-        }));
+        const reply = await get(`/kamus.json?kata=r${sent++}`).catch(() => ({ status: 0 }));
         statuses.push(reply.status);
       }
     };
@@ -218,7 +373,7 @@ suite('nginx in front of two instances', () => {
       const again = startService({ PORT: String(ports[index]) });
       instances[index] = again;
       const address = await again.address();
-      expect((await getFresh(`${address}/healthz`)).status).toBe(200);
+      expect((await rawGet(address, '/healthz')).status).toBe(200);
       await new Promise((resolve) => setTimeout(resolve, 3000));
     }
     done = true;
@@ -226,4 +381,72 @@ suite('nginx in front of two instances', () => {
     expect(statuses.length).toBeGreaterThan(100);
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
   }, 60_000);
+});
+
+suite("what nginx answers itself is the service's JSON, which the app can read", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-errors-'));
+  const certificates = makeCertificates(mkdtempSync(join(tmpdir(), 'voren-tls-')));
+  let nginx: NginxProcess | undefined;
+  let base = '';
+  let closedPort = 0;
+  const fetchTls = secureGet(certificates);
+
+  beforeAll(async () => {
+    closedPort = await freePort();
+    // The per-address cap lowered to 2 (the only change beyond ports and paths), so that a
+    // third request is refused without thousands of connections.
+    const proxy = await startProxy(dir, certificates, [closedPort, closedPort], (site) => {
+      const lowered = site.replace(
+        'limit_conn voren_per_client 4096;',
+        'limit_conn voren_per_client 2;',
+      );
+      if (lowered === site) throw new Error('no per-address cap of 4096 in nginx.conf');
+      return lowered;
+    });
+    nginx = proxy.nginx;
+    base = proxy.https;
+    await nginxReady(nginx, async () => (await fetchTls(base, '/healthz')).status === 502);
+  }, 30_000);
+
+  afterAll(() => {
+    nginx?.child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const expectServiceShape = (reply: Awaited<ReturnType<typeof rawGet>>) => {
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
+  };
+
+  test('no instance answering: 502', async () => {
+    const reply = await fetchTls(base, '/kamus.json?kata=rano');
+    expect(reply.status).toBe(502);
+    expectServiceShape(reply);
+  });
+
+  test('one address over its cap: 429, with when to come back', async () => {
+    const held = Array.from({ length: 2 }, () => {
+      const socket = connectTls({
+        host: '127.0.0.1',
+        port: Number(new URL(base).port),
+        ca: certificates.ca,
+        servername: 'localhost',
+      });
+      socket.on('error', () => {});
+      // A head, then a body that never comes: the request stays under way.
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n');
+      return socket;
+    });
+    let reply: Awaited<ReturnType<typeof rawGet>> | undefined;
+    for (let attempt = 0; attempt < 40 && reply?.status !== 429; attempt++) {
+      reply = await fetchTls(base, '/healthz');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    for (const socket of held) socket.destroy();
+    expect(reply?.status).toBe(429);
+    expect(reply!.headers['retry-after']).toBe('2');
+    expectServiceShape(reply!);
+  });
 });

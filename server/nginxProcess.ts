@@ -38,24 +38,63 @@ export function webSite(port: number, folder: string): string {
   ]);
 }
 
-/** server/deploy/nginx.conf listening on `port`, in front of `instances`, caching in `cache`. */
-export function serviceSite(port: number, instances: [number, number], cache: string): string {
+/** Where a moved service site listens and finds its files. */
+export interface ServiceSiteOptions {
+  /** The plain-http server (redirects, the health check). */
+  httpPort: number;
+  /** The https server. */
+  httpsPort: number;
+  instances: [number, number];
+  cache: string;
+  /** The certificate files (`makeCertificates`). */
+  tls: { fullchain: string; key: string; chain: string };
+  /**
+   * The https server's block over plain http instead (a bench comparing nginx's cache with the
+   * service, neither of them paying for TLS); everything else as shipped.
+   */
+  withoutTls?: boolean;
+}
+
+/** server/deploy/nginx.conf on loopback ports, in front of `instances`, caching in `cache`. */
+export function serviceSite(options: ServiceSiteOptions): string {
+  const { httpPort, httpsPort, instances, cache, tls, withoutTls = false } = options;
   let next = 0;
+  const tlsListen = withoutTls ? '' : ' ssl http2';
   return moved(readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8'), [
-    [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${port};`, 1],
+    [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${httpPort};`, 1],
+    [
+      /^(\s*)listen 443 ssl http2( backlog=\d+);/,
+      (_, indent, backlog) => `${indent}listen 127.0.0.1:${httpsPort}${tlsListen}${backlog};`,
+      1,
+    ],
     [
       /^(\s*)server 127\.0\.0\.1:\d+/,
       (_, indent) => `${indent}server 127.0.0.1:${instances[next++]}`,
       2,
     ],
     [/^proxy_cache_path \/var\/cache\/nginx\/voren /, () => `proxy_cache_path ${cache} `, 1],
+    [
+      /^(\s*ssl_certificate) \/etc\/ssl\/voren\/fullchain\.pem;/,
+      (_, d) => `${d} ${tls.fullchain};`,
+      1,
+    ],
+    [/^(\s*ssl_certificate_key) \/etc\/ssl\/voren\/privkey\.pem;/, (_, d) => `${d} ${tls.key};`, 1],
+    [
+      /^(\s*ssl_trusted_certificate) \/etc\/ssl\/voren\/chain\.pem;/,
+      (_, d) => `${d} ${tls.chain};`,
+      1,
+    ],
   ]);
 }
+
+/** server/deploy/brotli.conf, where Debian's module for it is installed (`BROTLI_FILTER`). */
+export const brotliSite = () => readFileSync(join(__dirname, 'deploy', 'brotli.conf'), 'utf8');
 
 export interface NginxOptions {
   /** The site's configuration (`serviceSite`, say), included in the http block. */
   site: string;
   workers?: number | 'auto';
+  /** As nginx-main.conf sets it, unless given. */
   workerConnections?: number;
   /** Off for a bench: the service it is compared with logs nothing either. */
   accessLog?: boolean;
@@ -76,12 +115,70 @@ export function freePort(): Promise<number> {
     });
   });
 }
-const MIME_TYPES = '/etc/nginx/mime.types';
 
 export interface NginxProcess {
   child: ChildProcess;
   errorLog(): string;
 }
+
+/**
+ * server/deploy/nginx-main.conf with its paths moved into `dir`, the modules given loaded, and
+ * `site` in place of conf.d/: the whole nginx.conf a machine runs.
+ */
+function mainConfiguration(
+  dir: string,
+  site: string,
+  options: Required<Omit<NginxOptions, 'site' | 'prefix'>>,
+): string {
+  const { workers, workerConnections, accessLog, modules } = options;
+  const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
+  const asRoot = process.getuid?.() === 0;
+  writeFileSync(join(dir, 'site.conf'), site);
+  return moved(readFileSync(join(__dirname, 'deploy', 'nginx-main.conf'), 'utf8'), [
+    // The user to run the workers as: only root may switch to it.
+    [/^user www-data;/, (line) => (asRoot ? line : ''), 1],
+    [/^worker_processes auto;/, () => `worker_processes ${workers};`, 1],
+    [/^pid \/run\/nginx\.pid;/, () => `pid ${join(dir, 'nginx.pid')};`, 1],
+    [
+      /^error_log \/var\/log\/nginx\/error\.log;/,
+      () => `error_log ${join(dir, 'error.log')} warn;`,
+      1,
+    ],
+    [
+      /^include \/etc\/nginx\/modules-enabled\/\*\.conf;/,
+      () => modules.map((module) => `load_module ${join(MODULES, module)};`).join('\n'),
+      1,
+    ],
+    [
+      /^(\s*)worker_connections \d+;/,
+      (_, indent) => `${indent}worker_connections ${workerConnections};`,
+      1,
+    ],
+    [
+      /^(\s*)access_log \/var\/log\/nginx\/access\.log;/,
+      (_, indent) => `${indent}access_log ${accessLog ? join(dir, 'access.log') : 'off'};`,
+      1,
+    ],
+    [
+      /^(\s*)include \/etc\/nginx\/conf\.d\/\*\.conf;/,
+      (_, indent) =>
+        [
+          ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp),
+          `include ${join(dir, 'site.conf')};`,
+        ]
+          .map((line) => indent + line)
+          .join('\n'),
+      1,
+    ],
+  ]);
+}
+
+/** The worker_connections nginx-main.conf sets. */
+export const SHIPPED_WORKER_CONNECTIONS = Number(
+  /^\s*worker_connections (\d+);/m.exec(
+    readFileSync(join(__dirname, 'deploy', 'nginx-main.conf'), 'utf8'),
+  )?.[1],
+);
 
 /** Starts nginx in `dir` (a folder of its own) with `site`, in the foreground. */
 export function startNginx(
@@ -89,7 +186,7 @@ export function startNginx(
   {
     site,
     workers = 1,
-    workerConnections = 256,
+    workerConnections = SHIPPED_WORKER_CONNECTIONS,
     accessLog = true,
     prefix = [],
     modules = [],
@@ -97,26 +194,9 @@ export function startNginx(
 ): NginxProcess {
   // nginx's workers may run as another user: they need to reach the folder.
   chmodSync(dir, 0o755);
-  writeFileSync(join(dir, 'site.conf'), site);
-  const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
   writeFileSync(
     join(dir, 'nginx.conf'),
-    [
-      ...modules.map((module) => `load_module ${join(MODULES, module)};`),
-      `worker_processes ${workers};`,
-      `pid ${join(dir, 'nginx.pid')};`,
-      `error_log ${join(dir, 'error.log')} warn;`,
-      `events { worker_connections ${workerConnections}; }`,
-      'http {',
-      // As a distribution's nginx.conf does: the types of files by their extension.
-      ...(existsSync(MIME_TYPES)
-        ? [`  include ${MIME_TYPES};`, '  default_type application/octet-stream;']
-        : []),
-      `  access_log ${accessLog ? join(dir, 'access.log') : 'off'};`,
-      `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
-      `  include ${join(dir, 'site.conf')};`,
-      '}',
-    ].join('\n'),
+    mainConfiguration(dir, site, { workers, workerConnections, accessLog, modules }),
   );
   const [command, ...args] = [
     ...prefix,

@@ -1,8 +1,9 @@
 // Loads the reference service from this process (loadGenerator.ts): server/main.ts as it is started,
 // over a generated vocabulary of 100,000 entries, first as one process, then with its default
-// worker count; then, as the yardstick, nginx with server/deploy/nginx.conf (ports and cache path
-// moved only) serving the same replies from its warmed cache. Suggestion requests, then lookups,
-// with varied typed prefixes, at 1, 10 and 100 connections, each run bounded in count and time.
+// worker count; then, as the yardstick, nginx with server/deploy/nginx.conf (ports and paths
+// moved only, its https site served over plain http as the service is) serving the same replies
+// from its warmed cache. Suggestion requests, then lookups, with varied typed prefixes, at 1, 10
+// and 100 connections, each run bounded in count and time.
 // Where `taskset` exists, the load generator keeps a quarter of the cores to itself and the
 // service and nginx share the rest, so that the client never competes with what it measures.
 // Writes latency percentiles and throughput as JSON to argv[2].
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { nginxPresent, nginxReady, serviceSite, startNginx } from '../../server/nginxProcess';
+import { makeCertificates } from '../../server/testing/certificates';
 import { loopbackPort } from '../processes';
 import { runLoad } from './loadGenerator';
 
@@ -171,8 +173,16 @@ async function main(out: string) {
           folders.push(dir);
           const port = await loopbackPort();
           const servicePort = Number(new URL(address).port);
+          // The https site over plain http, as the service itself is measured.
           const proxy = startNginx(dir, {
-            site: serviceSite(port, [servicePort, servicePort], join(dir, 'cache')),
+            site: serviceSite({
+              httpPort: await loopbackPort(),
+              httpsPort: port,
+              instances: [servicePort, servicePort],
+              cache: join(dir, 'cache'),
+              tls: makeCertificates(dir),
+              withoutTls: true,
+            }),
             workers: cores?.served ?? 'auto',
             workerConnections: 4096,
             accessLog: false,

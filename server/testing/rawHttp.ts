@@ -15,6 +15,8 @@ export interface RawOptions {
   /** Over TLS, trusting this CA certificate (PEM). */
   ca?: string;
   timeoutMs?: number;
+  /** The client's own address (any 127.x.y.z on Linux's loopback): a learner of its own. */
+  localAddress?: string;
 }
 
 /** Undoes "Transfer-Encoding: chunked". */
@@ -29,6 +31,20 @@ function unchunk(data: Buffer): Buffer {
     at = lineEnd + 2 + size + 2;
   }
   return Buffer.concat(parts);
+}
+
+/** Whether `data` holds a whole reply (to a GET: a 304 or a 204 has no body). */
+function complete(data: Buffer): boolean {
+  const headEnd = data.indexOf('\r\n\r\n');
+  if (headEnd < 0) return false;
+  const head = data.subarray(0, headEnd).toString('latin1');
+  const body = data.length - headEnd - 4;
+  if (/^HTTP\/1\.1 (304|204) /.test(head)) return true;
+  const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+  if (length !== undefined) return body >= Number(length);
+  if (/\r\ntransfer-encoding: *chunked/i.test(head))
+    return data.subarray(-5).toString() === '0\r\n\r\n';
+  return false;
 }
 
 /** Parses one whole HTTP/1.1 reply. */
@@ -51,15 +67,19 @@ export function parseReply(data: Buffer): RawReply {
 
 /**
  * Sends `GET target` exactly as written (no normalising of the path, a "#" kept) on a new
- * connection, and reads the reply until the server closes it.
+ * connection, and reads the reply until it is whole or the server closes the connection.
  */
 export function rawGet(base: string, target: string, options: RawOptions = {}): Promise<RawReply> {
   const { hostname, port } = new URL(base);
-  const { headers = {}, ca, timeoutMs = 10_000 } = options;
+  const { headers = {}, ca, timeoutMs = 10_000, localAddress } = options;
   return new Promise((resolve, reject) => {
     const socket: Socket = ca
-      ? connectTls({ host: hostname, port: Number(port), ca, servername: 'localhost' })
-      : connectTcp(Number(port), hostname);
+      ? connectTls({
+          socket: connectTcp({ port: Number(port), host: hostname, localAddress }),
+          ca,
+          servername: 'localhost',
+        })
+      : connectTcp({ port: Number(port), host: hostname, localAddress });
     const chunks: Buffer[] = [];
     const head = Object.entries({ host: 'localhost', ...headers, connection: 'close' })
       .map(([name, value]) => `${name}: ${value}\r\n`)
@@ -70,14 +90,26 @@ export function rawGet(base: string, target: string, options: RawOptions = {}): 
     socket.once(ca ? 'secureConnect' : 'connect', () =>
       socket.write(`GET ${target} HTTP/1.1\r\n${head}\r\n`),
     );
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('end', () => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      socket.destroy();
       try {
         resolve(parseReply(Buffer.concat(chunks)));
       } catch (error) {
         reject(error as Error);
       }
+    };
+    // Done once the reply is whole: a server may reset the connection after it (nginx does,
+    // after refusing a body it will not read).
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (complete(Buffer.concat(chunks))) finish();
     });
+    socket.on('error', (error) => {
+      if (!done) reject(error);
+    });
+    socket.on('end', finish);
   });
 }
