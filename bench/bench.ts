@@ -21,6 +21,8 @@ import { renderResults, renderRows } from './renders';
 import { details, markdownTable, type RunMeta } from './report';
 import { requestRows, requestsPerWord } from './requests';
 import type { Row } from './rows';
+import type { BurstFigures } from './service/burst';
+import { burstDetails, burstRows } from './service/burstRows';
 import type { ServiceFigures } from './service/load';
 import { nginxRows, serviceDetails, serviceRows } from './service/rows';
 import { firstLoadDetails, firstLoadRows } from './web/firstLoad';
@@ -200,6 +202,12 @@ async function serviceFigures() {
   return JSON.parse(readFileSync(out, 'utf8')) as ServiceFigures;
 }
 
+async function burstFigures() {
+  const out = join(results, 'burst.json');
+  await run(node, ['--import', 'tsx', 'bench/service/burst.ts', out], { cwd: repoRoot });
+  return JSON.parse(readFileSync(out, 'utf8')) as BurstFigures;
+}
+
 /** What a run measured: raw figures (bench-results/latest.json), table rows and details. */
 type Measured = { raw: Record<string, unknown>; rows: Row[]; details: string[] };
 
@@ -297,6 +305,13 @@ async function main() {
       measured.raw.service = service;
       measured.rows.push(...serviceRows(service), ...nginxRows(service));
       measured.details.push(serviceDetails(service));
+    }
+    log('a reminder burst through nginx');
+    const burst = await attempt('reminder burst', burstFigures);
+    if (burst) {
+      measured.raw.burst = burst;
+      measured.rows.push(...burstRows(burst));
+      measured.details.push(burstDetails(burst));
     }
 
     const seconds = (Date.now() - started) / 1000;

@@ -88,7 +88,7 @@ export const FIGURES = {
     {
       what: 'the same runs, the service (and one process) beside nginx',
       yardstick:
-        'nginx with `server/deploy/nginx.conf` (ports and cache path moved only) in front of the service, serving every reply from its warmed cache',
+        'nginx with `server/deploy/nginx.conf` (ports and paths moved only, its https site served over plain http as the service is) in front of the service, serving every reply from its warmed cache',
       target: 'p99 ≤ 2×, throughput ≥ 0.5×',
       how: '`service/load.ts`; with `taskset`, the load generator keeps a quarter of the cores and the service and nginx share the rest; each connection comes from its own loopback address, as from its own client',
     },
@@ -99,6 +99,14 @@ export const FIGURES = {
       yardstick: 'the bare app, same stack',
       target: '— (reported)',
       how: "`nativeBundles.ts`: `expo export --no-bytecode` per platform, compiled with the `hermesc` a release uses; modules read from the bundle's `__d` table with Babel",
+    },
+  ],
+  burst: [
+    {
+      what: "a reminder minute: 4,000 taps, 200 at once, each asking for the reminder word and then its topic's words, every request on a new connection (as the app's service client asks for them), through nginx over TLS (a full handshake each) and over plain http; nginx's and the service's CPU time per request beside each, and per request on kept connections (a cached lookup, a reminder word)",
+      yardstick: 'the same taps straight to the service (its default worker count) over plain http',
+      target: 'every tap answered (throughput and p99 reported)',
+      how: '`service/burst.ts` starts the service and nginx with `server/deploy/nginx.conf` (ports and paths moved only, a certificate of its own CA), `service/tapClient.ts` taps from 4 threads; CPU from `/proc/<pid>/stat` of nginx and the service with their workers; `taskset` as for figure 6',
     },
   ],
 } satisfies Record<string, readonly Measure[]>;

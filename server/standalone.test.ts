@@ -1,11 +1,14 @@
 /**
- * The service's folder as it is deployed: copied alone, installed with `npm ci --omit=dev` from its
- * own lock file, started with `npm start`. It must answer without anything of the app's install.
+ * The service's folder as it is deployed: copied alone as its Dockerfile copies it into an image
+ * (less what .dockerignore leaves out), installed as the Dockerfile installs it, from its own lock
+ * file without development dependencies, started with the Dockerfile's command (the one `npm
+ * start` runs) and checked with its HEALTHCHECK. No image can be built here (no registry to take
+ * node from): this runs the file's own instructions on this machine instead.
  */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { getFresh } from './testing/testProcess';
@@ -16,30 +19,96 @@ const copy = mkdtempSync(join(tmpdir(), 'voren-service-'));
 let service: ChildProcess | undefined;
 
 afterAll(() => {
-  // npm and the service it started, together.
   if (service?.pid) process.kill(-service.pid, 'SIGKILL');
   rmSync(copy, { recursive: true, force: true });
 });
 
-function npm(args: string[], cwd: string): Promise<{ code: number; output: string }> {
-  return new Promise((resolve) =>
-    execFile('npm', args, { cwd, maxBuffer: 1 << 24 }, (error, stdout, stderr) =>
-      resolve({ code: error ? Number(error.code) || 1 : 0, output: stdout + stderr }),
+/** The Dockerfile's instructions, a line each (continuations joined). */
+function instructions(): { keyword: string; args: string }[] {
+  const text = readFileSync(join(__dirname, 'Dockerfile'), 'utf8').replace(/\\\n\s*/g, '');
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const [keyword = '', ...rest] = line.trim().split(/\s+/);
+      return { keyword: keyword.toUpperCase(), args: rest.join(' ') };
+    });
+}
+const all = (keyword: string) => instructions().filter((i) => i.keyword === keyword);
+const one = (keyword: string) => {
+  const found = all(keyword);
+  if (found.length !== 1)
+    throw new Error(`${found.length} ${keyword} instructions in the Dockerfile`);
+  return found[0]!.args;
+};
+
+/** Whether .dockerignore leaves `path` (relative to the folder) out of the image. */
+function ignored(path: string): boolean {
+  const patterns = readFileSync(join(__dirname, '.dockerignore'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+  const names = path.split('/');
+  return patterns.some((pattern) => {
+    if (pattern.startsWith('**/')) {
+      const glob = new RegExp(
+        `^${pattern.slice(3).replace(/\./g, '\\.').replace(/\*/g, '[^/]*')}$`,
+      );
+      return names.some((name) => glob.test(name));
+    }
+    // A name at the top, and all under it.
+    return names[0] === pattern;
+  });
+}
+
+const environment = () =>
+  Object.fromEntries(
+    all('ENV').flatMap(({ args }) =>
+      args.split(/\s+/).map((pair) => pair.split('=') as [string, string]),
+    ),
+  );
+
+function run(command: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  return new Promise<{ code: number; output: string }>((resolve) =>
+    execFile(
+      command[0]!,
+      command.slice(1),
+      { cwd, env, maxBuffer: 1 << 24 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code) || 1 : 0, output: stdout + stderr }),
     ),
   );
 }
 
-test('installs from its own lock without development dependencies, starts and answers', async () => {
+test('the Dockerfile runs the service as npm start does, not as root, with a health check', () => {
+  const start = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')).scripts.start;
+  expect(JSON.parse(one('CMD'))).toEqual(start.replace(/^exec /, '').split(' '));
+  expect(one('USER')).not.toMatch(/^(root|0)(:|$)/);
+  expect(all('RUN').map((i) => i.args)).toEqual([expect.stringMatching(/^npm ci --omit=dev /)]);
+  expect(one('HEALTHCHECK')).toMatch(/ CMD \[/);
+  // Listening on every interface of the container, on the port it exposes.
+  expect(environment()).toMatchObject({ HOST: '0.0.0.0', PORT: one('EXPOSE') });
+});
+
+test("the folder as the image gets it installs, starts with the image's command and passes its health check", async () => {
   cpSync(__dirname, copy, {
     recursive: true,
-    filter: (source) => !source.slice(__dirname.length).split('/').includes('node_modules'),
+    filter: (source) => source === __dirname || !ignored(relative(__dirname, source)),
   });
-  const install = await npm(['ci', '--omit=dev', '--no-audit', '--no-fund'], copy);
-  expect(install).toMatchObject({ code: 0 });
+  for (const left of ['node_modules', 'Dockerfile', 'deploy', 'testing', 'app.test.ts']) {
+    expect(ignored(left)).toBe(true);
+  }
+  expect(ignored('routes.ts')).toBe(false);
 
-  service = spawn('npm', ['start'], {
+  const [install] = all('RUN').map((i) => i.args.split(' && ')[0]!.split(' '));
+  expect(await run(install!, copy)).toMatchObject({ code: 0 });
+
+  // The image's environment, on a free port of loopback here.
+  const env = { ...process.env, ...environment(), HOST: '127.0.0.1', PORT: '0', WORKERS: '1' };
+  const [command, ...args] = JSON.parse(one('CMD')) as string[];
+  service = spawn(command === 'node' ? process.execPath : command!, args, {
     cwd: copy,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', LOG: '' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -52,8 +121,18 @@ test('installs from its own lock without development dependencies, starts and an
     });
     service!.on('exit', (code) => reject(new Error(`the service ended (${code}):\n${errors}`)));
   });
-  expect(JSON.parse((await getFresh(`${address}/healthz`)).body)).toMatchObject({ status: 'ok' });
   const reply = await getFresh(`${address}/kamus/auto_complete.json?term=pin&maxRows=2`);
   expect(reply.status).toBe(200);
   expect(JSON.parse(reply.body)).toEqual(expect.arrayContaining([{ kata: 'pinetos' }]));
+
+  const [check, ...checkArgs] = JSON.parse(one('HEALTHCHECK').replace(/^.* CMD /, '')) as string[];
+  const healthCheck = () =>
+    run([check === 'node' ? process.execPath : check!, ...checkArgs], copy, {
+      ...env,
+      PORT: new URL(address).port,
+    });
+  expect((await healthCheck()).code).toBe(0);
+  service.kill('SIGTERM');
+  await new Promise((resolve) => service!.once('exit', resolve));
+  expect((await healthCheck()).code).not.toBe(0);
 });

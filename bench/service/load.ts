@@ -8,22 +8,20 @@
 // service and nginx share the rest, so that the client never competes with what it measures.
 // Writes latency percentiles and throughput as JSON to argv[2].
 // `node --import tsx bench/service/load.ts out.json` runs this part of the bench alone.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { nginxPresent, nginxReady, serviceSite, startNginx } from '../../server/nginxProcess';
 import { makeCertificates } from '../../server/testing/certificates';
 import { loopbackPort } from '../processes';
 import { runLoad } from './loadGenerator';
+import { CORES, splitCores, start, stop } from './serviceProcesses';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
 const SECONDS = 20;
 /** One client (what a user typing meets), ten, and a hundred at once (the service under load). */
 const CONNECTIONS = [1, 10, 100];
-const CORES = availableParallelism();
 
 /** The request paths of each kind of run: suggestions and lookups. */
 type Kinds = Record<string, string[]>;
@@ -39,55 +37,6 @@ export type ServiceFigures = {
   services: ServiceRun[];
   nginx?: NginxRun;
 };
-
-/** The cores the load generator keeps (`client`) and those left to what it loads (`served`). */
-function splitCores() {
-  if (CORES < 4) return undefined;
-  try {
-    execFileSync('taskset', ['--version'], { stdio: 'ignore' });
-  } catch {
-    return undefined;
-  }
-  const client = Math.round(CORES / 4);
-  // Every thread of this process, the worker threads created later included, stays on its cores.
-  execFileSync('taskset', ['-a', '-cp', `0-${client - 1}`, String(process.pid)], {
-    stdio: 'ignore',
-  });
-  return { client, served: CORES - client, prefix: ['taskset', '-c', `${client}-${CORES - 1}`] };
-}
-
-/** Runs `args` (under `prefix`) and resolves with its first line of output matching `ready`. */
-function start(
-  prefix: string[],
-  args: string[],
-  env: Record<string, string>,
-  ready: RegExp,
-): Promise<{ child: ChildProcess; line: string }> {
-  const [command, ...rest] = [...prefix, process.execPath, ...args];
-  const child = spawn(command ?? process.execPath, rest, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended early (${code})`)));
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line: string) => {
-      if (!ready.test(line)) return;
-      lines.close();
-      resolve({ child, line });
-    });
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  child.removeAllListeners('exit');
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 /** Every run of `kinds` against `address`. */
 async function loadAll(address: string, kinds: Kinds) {
