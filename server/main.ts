@@ -40,7 +40,8 @@ function expected<T>(read: () => T): T {
 function serveAlone(settings: Settings, vocabulary: Vocabulary, say: Say): void {
   listen(settings, vocabulary).then(
     ({ app, address }) => {
-      say('info', listeningLine(address, vocabulary.kata.length, settings));
+      // Before the line that says it listens: whoever reads it may signal at once, and a signal
+      // without a handler would end the process.
       onReloadSignal(() => {
         try {
           const next = loadVocabulary(settings).vocabulary;
@@ -57,6 +58,7 @@ function serveAlone(settings: Settings, vocabulary: Vocabulary, say: Say): void 
           process.exit(0);
         });
       });
+      say('info', listeningLine(address, vocabulary.kata.length, settings));
     },
     (error: unknown) => cannotStart((error as Error).message),
   );

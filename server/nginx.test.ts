@@ -43,12 +43,15 @@ async function until(check: () => boolean, ms: number) {
   }
 }
 
-/** nginx over the shipped configuration, its https and http addresses. */
+/**
+ * nginx over the shipped configuration: its https (or, `withoutTls`, the same block over plain
+ * http) and http addresses.
+ */
 async function startProxy(
   dir: string,
   certificates: TestCertificates,
   instances: [number, number],
-  change: (site: string) => string = (site) => site,
+  { change = (site: string) => site, withoutTls = false } = {},
 ) {
   const [httpPort, httpsPort] = [await freePort(), await freePort()];
   const site = serviceSite({
@@ -57,12 +60,13 @@ async function startProxy(
     instances,
     cache: join(dir, 'cache'),
     tls: certificates,
+    withoutTls,
   });
   const nginx = startNginx(dir, {
     site: change(site) + (brotliPresent ? `\n${brotliSite()}` : ''),
     modules: brotliPresent ? [BROTLI_FILTER] : [],
   });
-  const https = `https://127.0.0.1:${httpsPort}`;
+  const https = `${withoutTls ? 'http' : 'https'}://127.0.0.1:${httpsPort}`;
   const http = `http://127.0.0.1:${httpPort}`;
   return { nginx, https, http };
 }
@@ -75,8 +79,12 @@ const secureGet =
 
 suite('nginx in front of two instances', () => {
   const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-'));
+  const plainDir = mkdtempSync(join(tmpdir(), 'voren-nginx-plain-'));
   const certificates = makeCertificates(mkdtempSync(join(tmpdir(), 'voren-tls-')));
   let nginx: NginxProcess | undefined;
+  /** The same site's https block over plain http, for the burst: its handshakes are not what it tests. */
+  let plainNginx: NginxProcess | undefined;
+  let plainSite = '';
   let instances: ServiceProcess[] = [];
   let ports: number[] = [];
   let base = '';
@@ -93,10 +101,18 @@ suite('nginx in front of two instances', () => {
     base = proxy.https;
     plain = proxy.http;
     await nginxReady(nginx, async () => (await fetchTls(base, '/healthz')).status === 200);
+    const plainProxy = await startProxy(plainDir, certificates, [ports[0]!, ports[1]!], {
+      withoutTls: true,
+    });
+    plainNginx = plainProxy.nginx;
+    plainSite = plainProxy.https;
+    await nginxReady(plainNginx, async () => (await rawGet(plainSite, '/healthz')).status === 200);
   }, 30_000);
 
   afterAll(() => {
     nginx?.child.kill('SIGTERM');
+    plainNginx?.child.kill('SIGTERM');
+    rmSync(plainDir, { recursive: true, force: true });
     killServices();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -181,7 +197,7 @@ suite('nginx in front of two instances', () => {
   test('1,000 reminder-word requests at once from one address, each on a new connection, are all answered with JSON', async () => {
     const replies = await Promise.all(
       Array.from({ length: 1000 }, () =>
-        get('/kamus/notif_word.json').catch((error: Error) => error),
+        rawGet(plainSite, '/kamus/notif_word.json').catch((error: Error) => error),
       ),
     );
     const failed = replies.filter((reply) => reply instanceof Error || reply.status !== 200);
@@ -395,13 +411,15 @@ suite("what nginx answers itself is the service's JSON, which the app can read",
     closedPort = await freePort();
     // The per-address cap lowered to 2 (the only change beyond ports and paths), so that a
     // third request is refused without thousands of connections.
-    const proxy = await startProxy(dir, certificates, [closedPort, closedPort], (site) => {
-      const lowered = site.replace(
-        'limit_conn voren_per_client 4096;',
-        'limit_conn voren_per_client 2;',
-      );
-      if (lowered === site) throw new Error('no per-address cap of 4096 in nginx.conf');
-      return lowered;
+    const proxy = await startProxy(dir, certificates, [closedPort, closedPort], {
+      change: (site) => {
+        const lowered = site.replace(
+          'limit_conn voren_per_client 4096;',
+          'limit_conn voren_per_client 2;',
+        );
+        if (lowered === site) throw new Error('no per-address cap of 4096 in nginx.conf');
+        return lowered;
+      },
     });
     nginx = proxy.nginx;
     base = proxy.https;
