@@ -77,6 +77,23 @@ if (profile === 'production' && isLocalAddress(serviceBaseAddress)) {
   );
 }
 
+// The web site (`npm run export:web` sets VOREN_WEB_EXPORT): browsers offer the reminders and
+// installation only to a page served over https, and such a page may not fetch from an http://
+// address (mixed content). An http:// service on a public host would leave a site without one or
+// the other. A service on this computer or the local network is a developer's and stays allowed.
+if (
+  process.env.VOREN_WEB_EXPORT === '1' &&
+  new URL(serviceBaseAddress).protocol === 'http:' &&
+  !isLocalAddress(serviceBaseAddress)
+) {
+  throw new Error(
+    `EXPO_PUBLIC_SERVICE_BASE_ADDRESS is "${serviceBaseAddress}": a web site served over https ` +
+      `cannot fetch from an http:// address (the browser blocks it as mixed content), and over ` +
+      `http it gets neither reminders nor installation. Set it to the service's https address ` +
+      `(docs/web.md, "Over https").`,
+  );
+}
+
 // The EAS project and its owner, which `eas init` prints: set in the environment (README).
 const easProjectId = process.env.EAS_PROJECT_ID || undefined;
 const owner = process.env.EXPO_OWNER || undefined;

@@ -4,6 +4,10 @@ import { chromiumArgs, chromiumExecutable } from './e2e/browser';
 
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18088);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 18081);
+// The site and the service over https (e2e/https.spec.ts): the service's address is inlined into
+// an export of its own, so its port is fixed; the names resolve to loopback in the test's Chromium.
+const httpsExportPort = Number(process.env.E2E_HTTPS_EXPORT_PORT ?? 18082);
+const HTTPS_SERVICE_PORT = Number(process.env.E2E_HTTPS_SERVICE_PORT ?? 18443);
 const executablePath = chromiumExecutable();
 
 export default defineConfig({
@@ -35,6 +39,17 @@ export default defineConfig({
         EXPO_PUBLIC_SERVICE_BASE_ADDRESS: `http://127.0.0.1:${servicePort}`,
       },
       url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 420_000,
+    },
+    {
+      // Built for the service over https; e2e/https.spec.ts serves the folder with nginx.
+      command: `node scripts/build-and-serve-web.mjs dist-e2e-https`,
+      env: {
+        WEB_PORT: String(httpsExportPort),
+        EXPO_PUBLIC_SERVICE_BASE_ADDRESS: `https://kamus.voren.test:${HTTPS_SERVICE_PORT}`,
+      },
+      url: `http://127.0.0.1:${httpsExportPort}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 420_000,
     },

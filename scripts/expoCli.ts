@@ -11,6 +11,7 @@ const notInherited = new Set([
   'EXPO_OWNER',
   'EXPO_PUBLIC_SERVICE_BASE_ADDRESS',
   'EXPO_PUBLIC_WEBSITE_ADDRESS',
+  'VOREN_WEB_EXPORT',
 ]);
 
 export function expo(cwd: string, args: string[], settings: Record<string, string>): Promise<Run> {

@@ -11,8 +11,10 @@ import { prerender } from './prerender.mjs';
 const args = process.argv.slice(2);
 const at = args.indexOf('--output-dir');
 const out = resolve(at >= 0 ? args[at + 1] : 'dist');
+// Tells app.config.ts that this is the web site, which must reach the service over https.
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
   stdio: 'inherit',
+  env: { ...process.env, VOREN_WEB_EXPORT: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const skipped = await prerender(out);

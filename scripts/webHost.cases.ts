@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { request as requestTls } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -44,11 +45,21 @@ export interface RawReply {
   body: Buffer;
 }
 
-/** GET with exactly `headers` (fetch would add its own Accept-Encoding and decode the body). */
-export function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+/**
+ * GET with exactly `headers` (fetch would add its own Accept-Encoding and decode the body); over
+ * https trusting the CA certificate `ca`.
+ */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+  ca?: string,
+) {
   return new Promise<RawReply>((resolve, reject) => {
     const target = new URL(path, base);
-    const sent = request(target, { headers, agent: false }, (reply) => {
+    const send = target.protocol === 'https:' ? requestTls : request;
+    const options = { headers, agent: false, ca, servername: 'localhost' };
+    const sent = send(target, options, (reply) => {
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
       reply.on('end', () =>
@@ -158,15 +169,16 @@ export const missingCases = [
   '/assets/images/missing.png',
 ];
 
-/** Checks one served case against the host at `base`, then its revalidation. */
+/** Checks one served case against the host at `base` (https: trusting `ca`), then its revalidation. */
 export async function checkServed(
   base: string,
   [, path, acceptEncoding, expected]: Case,
   dir: string,
+  ca?: string,
 ) {
   const headers: Record<string, string> =
     acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-  const reply = await rawGet(base, path, headers);
+  const reply = await rawGet(base, path, headers, ca);
   const hasCopies = expected.file !== 'icons/icon-192.png';
   expect({
     status: reply.status,
@@ -184,7 +196,7 @@ export async function checkServed(
   expect(decoded(reply).equals(readFileSync(join(dir, expected.file)))).toBe(true);
   const etag = reply.headers.etag as string;
   expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
-  const again = await rawGet(base, path, { ...headers, 'if-none-match': etag });
+  const again = await rawGet(base, path, { ...headers, 'if-none-match': etag }, ca);
   expect([again.status, again.body.length, again.headers['cache-control']]).toEqual([
     304,
     0,

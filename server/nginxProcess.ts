@@ -30,11 +30,39 @@ export function moved(
   return result;
 }
 
-/** server/deploy/web.conf listening on `port`, serving the export in `folder`. */
-export function webSite(port: number, folder: string): string {
+/** The certificate files of a moved site (`makeCertificates`). */
+export interface TlsFiles {
+  fullchain: string;
+  key: string;
+  chain: string;
+}
+
+/** server/deploy/web.conf on loopback ports, serving the export in `folder`. */
+export function webSite(options: {
+  httpPort: number;
+  httpsPort: number;
+  folder: string;
+  tls: TlsFiles;
+}): string {
+  const { httpPort, httpsPort, folder, tls } = options;
   return moved(readFileSync(join(__dirname, 'deploy', 'web.conf'), 'utf8'), [
-    [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${port};`, 1],
+    [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${httpPort};`, 1],
+    [
+      /^(\s*)listen 443 ssl http2;/,
+      (_, indent) => `${indent}listen 127.0.0.1:${httpsPort} ssl http2;`,
+      1,
+    ],
     [/^(\s*)root \/srv\/voren\/web;/, (_, indent) => `${indent}root ${folder};`, 1],
+    [
+      /^(\s*ssl_certificate) \/etc\/ssl\/voren-web\/fullchain\.pem;/,
+      (_, d) => `${d} ${tls.fullchain};`,
+      1,
+    ],
+    [
+      /^(\s*ssl_certificate_key) \/etc\/ssl\/voren-web\/privkey\.pem;/,
+      (_, d) => `${d} ${tls.key};`,
+      1,
+    ],
   ]);
 }
 
@@ -47,7 +75,7 @@ export interface ServiceSiteOptions {
   instances: [number, number];
   cache: string;
   /** The certificate files (`makeCertificates`). */
-  tls: { fullchain: string; key: string; chain: string };
+  tls: TlsFiles;
   /**
    * The https server's block over plain http instead (a bench comparing nginx's cache with the
    * service, neither of them paying for TLS); everything else as shipped.

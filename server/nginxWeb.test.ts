@@ -1,6 +1,7 @@
 /**
- * server/deploy/web.conf as shipped, on a loopback port, serving a small export: the same table
- * as scripts/serve-web.mjs meets.
+ * server/deploy/web.conf as shipped (ports and paths moved), on loopback ports, serving a small
+ * export over https with a certificate of the test's own CA: the same table as
+ * scripts/serve-web.mjs meets over http, and plain http sent to https.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ import {
   startNginx,
   webSite,
 } from './nginxProcess';
+import { makeCertificates } from './testing/certificates';
 
 const BROTLI = 'ngx_http_brotli_static_module.so';
 const present = nginxPresent && existsSync(join(MODULES, BROTLI));
@@ -35,18 +37,27 @@ if (!present && !process.env.CI) {
   );
 }
 
-suite('nginx serving the web export', () => {
+suite('nginx serving the web export over https', () => {
   const site = webSiteFixture();
   const dir = mkdtempSync(join(tmpdir(), 'voren-nginx-web-'));
+  const certificates = makeCertificates(mkdtempSync(join(tmpdir(), 'voren-tls-')));
   let nginx: NginxProcess | undefined;
   let base = '';
+  let plain = '';
 
   beforeAll(async () => {
     if (!present) throw new Error(`${NGINX} or ${join(MODULES, BROTLI)} is missing`);
-    const port = await freePort();
-    nginx = startNginx(dir, { site: webSite(port, site), modules: [BROTLI] });
-    base = `http://127.0.0.1:${port}`;
-    await nginxReady(nginx, async () => (await rawGet(base, '/')).status === 200);
+    const [httpPort, httpsPort] = [await freePort(), await freePort()];
+    nginx = startNginx(dir, {
+      site: webSite({ httpPort, httpsPort, folder: site, tls: certificates }),
+      modules: [BROTLI],
+    });
+    base = `https://127.0.0.1:${httpsPort}`;
+    plain = `http://127.0.0.1:${httpPort}`;
+    await nginxReady(
+      nginx,
+      async () => (await rawGet(base, '/', {}, certificates.ca)).status === 200,
+    );
   }, 30_000);
 
   afterAll(() => {
@@ -55,9 +66,22 @@ suite('nginx serving the web export', () => {
     rmSync(site, { recursive: true, force: true });
   });
 
-  test.each(servedCases)('%s', (...served) => checkServed(base, served, site));
+  test.each(servedCases)('%s', (...served) => checkServed(base, served, site, certificates.ca));
 
   test.each(missingCases)('%s is not found', async (path) => {
-    expect((await rawGet(base, path)).status).toBe(404);
+    expect((await rawGet(base, path, {}, certificates.ca)).status).toBe(404);
   });
+
+  test.each(['/', '/kamus-page', '/_expo/static/js/web/index-0123abcd.js', '/icons/missing.png'])(
+    '%s: https only, from the first visit on',
+    async (path) => {
+      const reply = await rawGet(base, path, {}, certificates.ca);
+      expect(reply.headers['strict-transport-security']).toBe('max-age=63072000');
+      const redirected = await rawGet(plain, `${path}?a=1`, { host: 'voren.example.org' });
+      expect([redirected.status, redirected.headers.location]).toEqual([
+        301,
+        `https://voren.example.org${path}?a=1`,
+      ]);
+    },
+  );
 });
