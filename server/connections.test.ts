@@ -224,36 +224,42 @@ test('a connection ends after its allowed number of requests, without answering 
 });
 
 describe('replies that are not read', () => {
-  test.each([
-    ['33 in one write', 33, 1],
-    // Up to the 1,000 a connection may make.
-    ['1,000 in one write', 1000, 1],
-    ['1,000 in 40 writes', 25, 40],
-  ])(
-    'a client that pipelines %s and reads eagerly gets a reply to each',
-    async (_, count, writes) => {
-      const client = open();
-      const lookups = Array.from(
-        { length: count * writes },
-        (__, i) => `GET /kamus.json?kata=pata&n=${i} HTTP/1.1\r\nHost: x\r\n\r\n`,
-      );
-      for (let i = 0; i < writes; i++)
-        client.socket.write(lookups.slice(i * count, (i + 1) * count).join(''));
-      await eventually(
-        () =>
-          client.socket.destroyed ||
-          (client.received().match(/"list_kata"/g) ?? []).length === count * writes,
-        10_000,
-        'every reply or the connection closed',
-      );
-      const statuses = [...client.received().matchAll(/HTTP\/1\.1 (\d{3}) /g)].map(
-        (match) => match[1],
-      );
-      expect(statuses).toEqual(Array(count * writes).fill('200'));
-      client.socket.destroy();
-    },
-    15_000,
-  );
+  const lookup = (i: number) => `GET /kamus.json?kata=pata&n=${i} HTTP/1.1\r\nHost: x\r\n\r\n`;
+  const replies = (client: ReturnType<typeof open>) =>
+    [...client.received().matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
+
+  test('a client that pipelines 33 in one write and reads eagerly gets a reply to each', async () => {
+    const client = open();
+    client.socket.write(Array.from({ length: 33 }, (_, i) => lookup(i)).join(''));
+    await eventually(() => replies(client).length === 33, 10_000, 'every reply');
+    expect(replies(client)).toEqual(Array(33).fill('200'));
+    client.socket.destroy();
+  });
+
+  test('one that pipelines 1,000 in batches of 25, each after the replies to the last, gets a reply to each', async () => {
+    const client = open();
+    for (let batch = 0; batch < 40; batch++) {
+      client.socket.write(Array.from({ length: 25 }, (_, i) => lookup(batch * 25 + i)).join(''));
+      await eventually(() => replies(client).length === (batch + 1) * 25, 10_000, 'the batch');
+    }
+    expect(replies(client)).toEqual(Array(1000).fill('200'));
+    client.socket.destroy();
+  }, 30_000);
+
+  test('one that pipelines 1,000 in one write gets the first ones, in order, then the connection closes', async () => {
+    const client = open();
+    client.socket.write(Array.from({ length: 1000 }, (_, i) => lookup(i)).join(''));
+    await client.closed;
+    const answered = replies(client);
+    // Four under way and 64 waiting at the least; never all of them.
+    expect(answered.length).toBeGreaterThanOrEqual(68);
+    expect(answered.length).toBeLessThan(1000);
+    expect(answered).toEqual(Array(answered.length).fill('200'));
+    // The last says so: the client knows to send the rest again, on a new connection.
+    const last = client.received().slice(client.received().lastIndexOf('HTTP/1.1 '));
+    expect(last).toMatch(/\r\nconnection: close\r\n/i);
+    expect(await ordinaryLookup()).toBe(200);
+  });
 
   test('20 connections pipelining 20,000 requests each, reading nothing, are closed', async () => {
     suggestions = 0;

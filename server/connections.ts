@@ -16,6 +16,17 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Requests one connection may make; the reply to the last says "Connection: close". */
   maxRequestsPerSocket: number;
+  /**
+   * Replies one connection may have made and not yet handed to the system: a request pipelined
+   * behind them waits, unanswered, and nothing more is read from the connection meanwhile.
+   */
+  maxRepliesUnderWay: number;
+  /**
+   * Requests pipelined behind those that one connection may have waiting. One more, and the
+   * connection answers those it has and then closes, dropping the rest unanswered (a client
+   * that pipelines sends them again on a new connection).
+   */
+  maxWaiting: number;
 }
 
 /** Descriptors kept back from the connection cap for files, logs, the cluster channel and the like. */
@@ -49,6 +60,8 @@ export function defaultLimits(): ConnectionLimits {
     keepAliveTimeoutMs: 5_000,
     maxConnections: defaultMaxConnections(),
     maxRequestsPerSocket: 1000,
+    maxRepliesUnderWay: 4,
+    maxWaiting: 64,
   };
 }
 
@@ -74,7 +87,12 @@ export function timeoutOptions(limits: ConnectionLimits): FastifyHttpOptions<Ser
 
 interface SocketState {
   requests: number;
+  /** Replies made and not yet handed to the system. */
   pending: number;
+  /** Pipelined requests waiting for one of those, in order. */
+  waiting: (() => void)[];
+  /** Too many were pipelined: the connection closes once those waiting are answered. */
+  closing: boolean;
 }
 
 const states = new WeakMap<Socket, SocketState>();
@@ -82,10 +100,29 @@ const states = new WeakMap<Socket, SocketState>();
 function stateOf(socket: Socket): SocketState {
   let state = states.get(socket);
   if (state === undefined) {
-    state = { requests: 0, pending: 0 };
+    state = { requests: 0, pending: 0, waiting: [], closing: false };
     states.set(socket, state);
   }
   return state;
+}
+
+/** A socket of Node's HTTP server, with the flag it keeps while it has stopped reading one. */
+type ServerSocket = Socket & { _paused?: boolean };
+
+/**
+ * Stops reading `socket` as Node's HTTP server does when the replies back up: its own flag keeps
+ * a request that reads its body from starting the socket again, and Node reads on once what it
+ * has written has drained (or `readAgain`).
+ */
+function holdReading(socket: ServerSocket): void {
+  socket._paused = true;
+  socket.pause();
+}
+
+function readAgain(socket: ServerSocket): void {
+  if (!socket._paused || socket.destroyed) return;
+  socket._paused = false;
+  socket.resume();
 }
 
 /** Whether a reply on `socket` is under way, so that nothing else may be written to it. */
@@ -96,9 +133,12 @@ export function replyUnderWay(socket: Socket): boolean {
 /**
  * Holds every connection to `limits`: caps the connections, ends a connection after its last
  * allowed request, and drops requests that arrive on a closed connection unanswered instead of
- * working on them. Pipelined requests are all answered, in order: Node stops reading a
- * connection while its replies back up unread, and one that then stalls is closed by the
- * time-out, so a client that never reads costs no more than one that does.
+ * working on them. Pipelined requests are answered in order, but a reply is made only while
+ * fewer than `maxRepliesUnderWay` wait to be handed to the system, and at most `maxWaiting`
+ * requests wait behind them: Node parses every request of what it has read at once (a thousand
+ * lookups fit in one read), and would otherwise make every reply, or keep every request, for a
+ * client that may never read them. While requests wait the connection is not read, so TCP holds
+ * the rest back, and one that then stalls is closed by the time-out.
  */
 export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   // Over the cap a connection is closed at once, unread. Not with Node's own maxConnections: a
@@ -122,11 +162,13 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
       return;
     }
     const state = stateOf(socket);
+    if (state.closing) {
+      // Beyond what the connection takes before it closes: never answered.
+      reply.hijack();
+      done();
+      return;
+    }
     state.requests += 1;
-    state.pending += 1;
-    reply.raw.once('close', () => {
-      state.pending -= 1;
-    });
     if (state.requests >= limits.maxRequestsPerSocket) reply.header('connection', 'close');
     if (state.requests > limits.maxRequestsPerSocket) {
       // Pipelined after the last allowed one; the connection ends before it could be answered.
@@ -134,7 +176,33 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
       done();
       return;
     }
-    done();
+    const begin = () => {
+      if (socket.destroyed) {
+        reply.hijack();
+        done();
+        return;
+      }
+      state.pending += 1;
+      // The last of an overflowing connection's requests: Node ends the connection after it.
+      if (state.closing && state.waiting.length === 0) reply.header('connection', 'close');
+      reply.raw.once('close', () => {
+        state.pending -= 1;
+        const next = state.waiting.shift();
+        if (next) next();
+        else readAgain(socket);
+      });
+      done();
+    };
+    if (state.pending < limits.maxRepliesUnderWay && state.waiting.length === 0) {
+      begin();
+    } else if (state.waiting.length < limits.maxWaiting) {
+      state.waiting.push(begin);
+      holdReading(socket);
+    } else {
+      state.closing = true;
+      reply.hijack();
+      done();
+    }
   });
 }
 
