@@ -3,8 +3,9 @@
 // Both run as direct children (no npx, no tsx wrapper in between), so a stop signal reaches the
 // processes that hold the ports; package.json starts this script with `exec`, so that npm's own
 // signal reaches it and not just the shell npm runs scripts in. SIGINT, SIGTERM or SIGHUP stops
-// the dev server, then the service (it takes up to its 5 s grace), and exits 0. When a child ends on its own (a port already
-// taken), the other one is stopped too and the exit status is non-zero.
+// the dev server, then the service (it takes up to its 5 s grace), and exits 0, as does Ctrl-C in
+// a terminal, which Expo reads itself and then exits 0. When a child ends otherwise (a port
+// already taken), the other one is stopped too and the exit status is non-zero.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -87,6 +88,11 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 for (const { name, exited } of children) {
   void exited.then(({ code, signal }) => {
     if (stopping) return;
+    // In a terminal Expo reads Ctrl-C itself (no SIGINT reaches anyone) and exits 0: the user's stop.
+    if (name === 'expo' && code === 0) {
+      void stop('SIGTERM', 0);
+      return;
+    }
     console.error(`${name} ended (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping`);
     void stop('SIGTERM', code || 1);
   });

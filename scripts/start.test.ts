@@ -2,9 +2,18 @@
  * Real starts of the two entry points that hold ports, `npm start` (service and dev server) and
  * `npm run server`, each stopped as a process manager or a terminal stops it.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -70,18 +79,32 @@ function processesIn(group: number): string[] {
 type Started = { child: ChildProcess; exited: Promise<number | null>; output: () => string };
 
 /** Starts `command` in a process group of its own, so that every process it starts is found. */
-function startInGroup(command: string[], env: Record<string, string>): Started {
+function startInGroup(
+  command: string[],
+  env: Record<string, string>,
+  { terminal = false, cwd = root } = {},
+): Started & { type: (text: string) => void } {
   // As a developer's shell has it: Jest's NODE_ENV=test makes Expo's dev server refuse to start.
   const shell = Object.fromEntries(
     Object.entries(process.env).filter(
       ([name]) => name !== 'NODE_ENV' && name !== 'JEST_WORKER_ID',
     ),
   ) as NodeJS.ProcessEnv;
-  const child = spawn(command[0]!, command.slice(1), {
-    cwd: root,
+  // In a terminal: util-linux's `script` gives the command a pseudo-terminal, and Expo, not on
+  // CI, reads its keys as a developer's would.
+  const [file, ...args] = terminal ? ['script', '-qfec', command.join(' '), '/dev/null'] : command;
+  if (terminal) delete shell.CI;
+  const child = spawn(file!, args, {
+    cwd,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...shell, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdio: [terminal ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+    env: {
+      ...shell,
+      ...(terminal ? {} : { CI: '1' }),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...env,
+    },
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -89,7 +112,7 @@ function startInGroup(command: string[], env: Record<string, string>): Started {
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
-  return { child, exited, output: () => output };
+  return { child, exited, output: () => output, type: (text) => child.stdin?.write(text) };
 }
 
 const running: Started[] = [];
@@ -157,6 +180,43 @@ describe.each([
   });
 });
 
+const hasScript = (() => {
+  try {
+    execFileSync('script', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+(hasScript ? test : test.skip)(
+  'npm start in a terminal: Ctrl-C, which Expo reads itself, stops both and exits 0',
+  async () => {
+    const [servicePort, expoPort] = [await freePort(), await freePort()];
+    const started = startInGroup(
+      ['npm', 'start', '--', '--port', String(expoPort)],
+      { PORT: String(servicePort) },
+      { terminal: true },
+    );
+    running.push(started);
+    await until(
+      'both ports accept connections',
+      async () => (await accepts(servicePort)) && (await accepts(expoPort)),
+      180_000,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}\n${started.output()}`);
+    });
+    await until(
+      'Expo waits for keys',
+      () => started.output().includes('Press Ctrl+C to exit'),
+      30_000,
+    );
+    started.type('\x03');
+    await expectAllGone(started, [servicePort, expoPort]);
+    expect(await started.exited).toBe(0);
+  },
+);
+
 test('npm start: a service that cannot start stops the dev server and exits non-zero', async () => {
   const taken: Server = createServer();
   const servicePort = await new Promise<number>((resolve) =>
@@ -184,4 +244,33 @@ test('npm run server: SIGTERM stops the service and frees its port', async () =>
 
   process.kill(started.child.pid!, 'SIGTERM');
   await expectAllGone(started, [port]);
+});
+
+test('npm run serve:web: SIGTERM to npm stops the server and frees its port', async () => {
+  // The script line of package.json, in a folder of its own that holds an export in dist/.
+  const folder = mkdtempSync(join(tmpdir(), 'voren-serve-web-'));
+  try {
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    writeFileSync(
+      join(folder, 'package.json'),
+      JSON.stringify({ name: 'serve-web-test', scripts: { 'serve:web': scripts['serve:web'] } }),
+    );
+    mkdirSync(join(folder, 'scripts'));
+    copyFileSync(join(root, 'scripts', 'serve-web.mjs'), join(folder, 'scripts', 'serve-web.mjs'));
+    mkdirSync(join(folder, 'dist'));
+    writeFileSync(join(folder, 'dist', 'index.html'), '<!doctype html><title>Voren</title>');
+    const port = await freePort();
+    const started = startInGroup(
+      ['npm', 'run', 'serve:web'],
+      { WEB_PORT: String(port) },
+      { cwd: folder },
+    );
+    running.push(started);
+    await until('the site is served', () => accepts(port), 30_000);
+
+    process.kill(started.child.pid!, 'SIGTERM');
+    await expectAllGone(started, [port]);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
