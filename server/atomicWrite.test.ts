@@ -1,10 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import {
+  chmodSync,
+  chownSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
+  statSync,
+  symlinkSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -66,6 +72,27 @@ describe('writeFileAtomically', () => {
       expect(readdirSync(dir)).toEqual(['vocabulary.json']);
     },
   );
+
+  test('through a symbolic link: the file it leads to is replaced with its mode and owner, and the link stays', () => {
+    mkdirSync(join(dir, 'releases'));
+    const real = join(dir, 'releases', 'v1.json');
+    writeFileSync(real, OLD);
+    // A mode the umask would narrow, and (as root, who may give it) another owner.
+    chmodSync(real, 0o664);
+    const root = process.getuid?.() === 0;
+    if (root) chownSync(real, 1234, 1234);
+    const link = join(dir, 'current.json');
+    symlinkSync('releases/v1.json', link);
+
+    expect(writeFileAtomically(link, NEW)).toBe(real);
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readlinkSync(link)).toBe('releases/v1.json');
+    expect(readFileSync(real, 'utf8')).toBe(NEW);
+    const stats = statSync(real);
+    expect(stats.mode & 0o777).toBe(0o664);
+    if (root) expect([stats.uid, stats.gid]).toEqual([1234, 1234]);
+    expect(readdirSync(join(dir, 'releases'))).toEqual(['v1.json']);
+  });
 
   test('temporary files of a killed earlier write are removed; a live writer’s stays', () => {
     const target = join(dir, 'vocabulary.json');

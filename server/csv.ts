@@ -7,16 +7,26 @@ export interface CsvRecord {
 
 /**
  * The records of a CSV text (RFC 4180): fields separated by commas, a field in double quotes may
- * hold commas, line breaks and doubled quotes; lines end in CRLF or LF. Empty lines are skipped.
- * A record that breaks the quoting rules comes back with its problem, and the next line starts
- * the next record, so that every bad record can be told at once.
+ * hold commas, line breaks and doubled quotes; lines end in LF, with any CRs before it (CRLF, and
+ * the CRCRLF of a file whose line ends were converted twice, are one line end, as a spreadsheet
+ * shows them). A CR before anything else is part of its field. Empty lines are skipped. A record
+ * that breaks the quoting rules comes back with its problem, and the next line starts the next
+ * record, so that every bad record can be told at once. Lines are counted as a spreadsheet counts
+ * its rows.
  */
 export function parseCsv(text: string): CsvRecord[] {
   const records: CsvRecord[] = [];
   const end = text.length;
   let at = 0;
   let line = 1;
-  const atLineEnd = () => at >= end || text[at] === '\n' || text[at] === '\r';
+  /** Where the line end at `from` stops (after its LF, or at the end), or -1 if none is there. */
+  const lineEndFrom = (from: number) => {
+    let next = from;
+    while (text[next] === '\r') next += 1;
+    if (next >= end) return end;
+    return text[next] === '\n' ? next + 1 : -1;
+  };
+  const atLineEnd = () => at >= end || lineEndFrom(at) >= 0;
 
   while (at < end) {
     const record: CsvRecord = { line, fields: [] };
@@ -56,8 +66,7 @@ export function parseCsv(text: string): CsvRecord[] {
       if (text[at] !== ',') break;
       at += 1;
     }
-    if (text[at] === '\r') at += 1;
-    if (text[at] === '\n') at += 1;
+    at = at >= end ? end : lineEndFrom(at);
     line += 1;
     const empty = record.fields.length === 1 && record.fields[0] === '' && !quotedAny;
     if (!empty) records.push(record);

@@ -16,7 +16,13 @@ import {
   type Vocabulary,
   VocabularyFileError,
 } from './vocabulary';
-import { type RowProblem, vocabularyFromCsv, vocabularyToCsv } from './vocabularyCsv';
+import {
+  type FormulaCell,
+  formulaWarning,
+  type RowProblem,
+  vocabularyFromCsv,
+  vocabularyToCsv,
+} from './vocabularyCsv';
 
 const USAGE = `usage: vocabulary import <words.csv> [--out <vocabulary.json>]
        vocabulary export [--out <words.csv>] [--from <vocabulary.json>]`;
@@ -76,6 +82,15 @@ function utf8(bytes: Buffer): { text: string } | { problems: RowProblem[] } {
   }
 }
 
+/** Tells each cell a spreadsheet may run as a formula, by its file, line and column. */
+function warnOfFormulas(file: string, cells: FormulaCell[]): void {
+  for (const cell of cells) process.stderr.write(`${file}:${formulaWarning(cell)}\n`);
+}
+
+/** What the write replaced: the file named, or the file a link of that name leads to. */
+const replacedFile = (named: string, written: string) =>
+  written === named ? named : `${written} (where the link ${named} leads; the link stays)`;
+
 function importCsv(args: string[]): string {
   const { positional, named } = options(args, ['out']);
   const [csvPath] = positional;
@@ -101,14 +116,16 @@ function importCsv(args: string[]): string {
     );
   }
   const { topik, kata } = result.vocabulary;
+  warnOfFormulas(csvPath, result.formulas);
+  let written: string;
   try {
-    writeFileAtomically(out, formatVocabulary(result.vocabulary));
+    written = writeFileAtomically(out, formatVocabulary(result.vocabulary));
   } catch (error) {
     throw new Stop(
       `${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error}); ${existed ? 'it is as it was' : 'nothing written'}`,
     );
   }
-  return `${out}: ${kata.length} entries in ${topik.length} topics, from ${csvPath}`;
+  return `${replacedFile(out, written)}: ${kata.length} entries in ${topik.length} topics, from ${csvPath}`;
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -139,19 +156,21 @@ function exportCsv(args: string[]): string {
       `${broken.map((where) => `${from}: ${where} holds a lone surrogate (\\uD800-\\uDFFF), which UTF-8 cannot hold`).join('\n')}\n${out}: nothing written`,
     );
   }
-  const { csv, unused } = vocabularyToCsv(vocabulary);
+  const { csv, unused, formulas } = vocabularyToCsv(vocabulary);
   for (const { idtopik, nama } of unused) {
     process.stderr.write(`topic ${idtopik} "${nama}" has no words: a CSV has no row for it\n`);
   }
   const existed = existsSync(out);
+  let written: string;
   try {
-    writeFileAtomically(out, csv);
+    written = writeFileAtomically(out, csv);
   } catch (error) {
     throw new Stop(
       `${out}: cannot be written (${(error as NodeJS.ErrnoException).code ?? error}); ${existed ? 'it is as it was' : 'nothing written'}`,
     );
   }
-  return `${out}: ${vocabulary.kata.length} entries in ${vocabulary.topik.length - unused.length} topics, from ${from}`;
+  warnOfFormulas(out, formulas);
+  return `${replacedFile(out, written)}: ${vocabulary.kata.length} entries in ${vocabulary.topik.length - unused.length} topics, from ${from}`;
 }
 
 const [command, ...rest] = process.argv.slice(2);

@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,6 +56,25 @@ describe('CSV records', () => {
       ],
     ],
     ['quoted commas and quotes', '"a,b","say ""hi"""\n', [[1, ['a,b', 'say "hi"']]]],
+    [
+      // A file whose CRLF line ends were converted once more: one line end each, as a
+      // spreadsheet shows it.
+      'CRCRLF line ends',
+      'a,b\r\r\nc,d\r\r\ne,f\r\r\n',
+      [
+        [1, ['a', 'b']],
+        [2, ['c', 'd']],
+        [3, ['e', 'f']],
+      ],
+    ],
+    [
+      'a CR before anything but a line end is part of its field',
+      'a\rb,c\nd\n',
+      [
+        [1, ['a\rb', 'c']],
+        [2, ['d']],
+      ],
+    ],
     [
       'a line break in quotes, and the line after it',
       '"a\r\nb",c\nd,e\n',
@@ -97,6 +125,64 @@ describe('a CSV as a vocabulary', () => {
         { line: 9, reason: 'the quoted field opened on line 9 is never closed' },
       ],
     });
+  });
+
+  test('cells that cannot be served or would mislead are refused, each row told, nothing kept', () => {
+    const good = (vrn: string) => row('1', 'Dapur', vrn, 'makan', 'Ta ñami.', 'Kami makan.');
+    const csv = [
+      HEADER,
+      good('ñami'),
+      row('1', 'Dapur', 'sopa', 'sup', 'x'.repeat(1001), 'Sup.'),
+      good('\u200B\u200D'),
+      row('1', 'Dapur', 'lofe', 'minum', 'Ta\u0000lofe.', 'Kami minum.'),
+      row('1', 'Dapur', 'pata', 'ma\u202Ekan', 'Ta pata.', 'Kami makan.'),
+      good('ra\tno'),
+      good('tevo'),
+    ].join('\r\n');
+    const result = vocabularyFromCsv(csv);
+    expect('problems' in result && result.problems).toEqual([
+      { line: 3, reason: '"kalimat_vrn" is 1001 characters long, more than the 1000 it may hold' },
+      { line: 4, reason: '"vrn" has nothing visible (only spaces or invisible characters)' },
+      { line: 5, reason: '"kalimat_vrn" holds the control character U+0000' },
+      { line: 6, reason: '"ind" holds the control character U+202E' },
+      { line: 7, reason: '"vrn" holds the control character U+0009' },
+    ]);
+  });
+
+  test('a bad row is told by the line a spreadsheet shows it on, whatever the line ends', () => {
+    const rows = [HEADER, ...['a', 'b', 'c'].map((vrn) => row('1', 'Dapur', vrn, 'i', 'k', 'l'))];
+    const csv = [...rows, row('1', 'Dapur', 'd')].join('\r\r\n');
+    const result = vocabularyFromCsv(csv);
+    expect('problems' in result && result.problems).toEqual([
+      { line: 5, reason: '3 fields where the header has 6' },
+    ]);
+  });
+
+  test('cells a spreadsheet would run as formulas are told with their line and column, and kept as they are', () => {
+    const entry = (vrn: string, kalimat_vrn: string) => ({
+      idtopik: '1',
+      vrn,
+      ind: 'i',
+      kalimat_vrn,
+      kalimat_ind: 'k',
+    });
+    const vocabulary: Vocabulary = {
+      topik: [{ idtopik: '1', nama: 'Dapur' }],
+      kata: [
+        entry('ñami', 'two\nlines'),
+        entry('@sopa', '=HYPERLINK("http://example.org","x")'),
+        entry('lofe', '-1'),
+      ],
+    };
+    const { csv, formulas } = vocabularyToCsv(vocabulary);
+    // The second entry starts on line 4: the first one's sentence holds a line break.
+    const expected = [
+      { line: 4, column: 'vrn', letter: 'C', first: '@' },
+      { line: 4, column: 'kalimat_vrn', letter: 'E', first: '=' },
+      { line: 5, column: 'kalimat_vrn', letter: 'E', first: '-' },
+    ];
+    expect(formulas).toEqual(expected);
+    expect(vocabularyFromCsv(csv)).toEqual({ vocabulary, formulas: expected });
   });
 
   test.each([
@@ -163,7 +249,9 @@ describe('a CSV as a vocabulary', () => {
       });
     fc.assert(
       fc.property(vocabulary, (original) => {
-        expect(vocabularyFromCsv(vocabularyToCsv(original).csv)).toEqual({ vocabulary: original });
+        // The cells told on export are those told on import, on the same lines.
+        const { csv, formulas } = vocabularyToCsv(original);
+        expect(vocabularyFromCsv(csv)).toEqual({ vocabulary: original, formulas });
       }),
       { seed: 20261220, numRuns: 300 },
     );
@@ -268,5 +356,34 @@ describe('npm run vocabulary:import / vocabulary:export', () => {
     const imported = await cli('import', csv, '--out', out);
     expect(imported).toMatchObject({ code: 0, stderr: '' });
     expect(readFileSync(out, 'utf8')).toBe(sampleText);
+  });
+
+  test('an import onto a link replaces the file it leads to and says so; formula cells are warned of, both ways', async () => {
+    const folder = join(dir, 'linked');
+    mkdirSync(join(folder, 'releases'), { recursive: true });
+    writeFileSync(join(folder, 'releases', 'v1.json'), sampleText);
+    symlinkSync('releases/v1.json', join(folder, 'current.json'));
+    const csv = join(folder, 'words.csv');
+    const link = '=HYPERLINK(""http://example.org"",""klik"")';
+    writeFileSync(
+      csv,
+      [HEADER, row('1', 'Dapur', 'ñami', 'makan', `"${link}"`, 'Kami makan.')].join('\r\n'),
+    );
+    const warning = (file: string) =>
+      `${file}:2: warning: column E ("kalimat_vrn") begins with "="; a spreadsheet may run it as a formula, so check it before the file is opened in one`;
+
+    const imported = await cli('import', csv, '--out', join(folder, 'current.json'));
+    expect(imported.code).toBe(0);
+    expect(imported.stderr.trim().split('\n')).toEqual([warning(csv)]);
+    const real = join(folder, 'releases', 'v1.json');
+    expect(imported.stdout).toContain(
+      `${real} (where the link ${join(folder, 'current.json')} leads; the link stays): 1 entries`,
+    );
+    expect(lstatSync(join(folder, 'current.json')).isSymbolicLink()).toBe(true);
+
+    const again = join(folder, 'again.csv');
+    const exported = await cli('export', '--from', join(folder, 'current.json'), '--out', again);
+    expect(exported.stderr.trim().split('\n')).toEqual([warning(again)]);
+    expect(readFileSync(again, 'utf8')).toBe(`\uFEFF${readFileSync(csv, 'utf8')}\r\n`);
   });
 });

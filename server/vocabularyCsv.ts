@@ -17,7 +17,74 @@ export interface RowProblem {
   reason: string;
 }
 
-export type CsvImport = { vocabulary: Vocabulary } | { problems: RowProblem[] };
+/** The longest text a cell of each column may hold, in characters. */
+export const CELL_LIMITS: Record<(typeof CSV_COLUMNS)[number], number> = {
+  idtopik: 50,
+  topik: 200,
+  vrn: 200,
+  ind: 200,
+  kalimat_vrn: 1000,
+  kalimat_ind: 1000,
+};
+
+/** A cell a spreadsheet may take for a formula, where it is in the file. */
+export interface FormulaCell {
+  line: number;
+  column: (typeof CSV_COLUMNS)[number];
+  /** The spreadsheet's letter of the column. */
+  letter: string;
+  first: string;
+}
+
+export type CsvImport =
+  { vocabulary: Vocabulary; formulas: FormulaCell[] } | { problems: RowProblem[] };
+
+/** A letter, a digit, a mark of punctuation or a symbol: something a reader sees. */
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+/**
+ * Control characters but those of the line ends a cell may hold (LF, CR), and the bidirectional
+ * overrides, embeddings and isolates, which make a text read otherwise than it is stored.
+ */
+const HIDDEN_CONTROL =
+  /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+/** What a spreadsheet program reads as the start of a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+const codePoint = (character: string) =>
+  `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** What is wrong with one cell, if anything: too long, nothing to see, a hidden control. */
+function cellProblem(column: (typeof CSV_COLUMNS)[number], text: string): string | undefined {
+  const length = Array.from(text).length;
+  if (length > CELL_LIMITS[column]) {
+    return `"${column}" is ${length} characters long, more than the ${CELL_LIMITS[column]} it may hold`;
+  }
+  const control = HIDDEN_CONTROL.exec(text)?.[0];
+  if (control !== undefined) return `"${column}" holds the control character ${codePoint(control)}`;
+  if (!VISIBLE.test(text))
+    return `"${column}" has nothing visible (only spaces or invisible characters)`;
+  return undefined;
+}
+
+/** The cells of `rows` (each with its line) that begin as a formula does. */
+function formulaCells(rows: { line: number; fields: readonly string[] }[]): FormulaCell[] {
+  const found: FormulaCell[] = [];
+  for (const { line, fields } of rows) {
+    fields.forEach((text, index) => {
+      const column = CSV_COLUMNS[index];
+      if (column !== undefined && FORMULA_START.test(text)) {
+        found.push({ line, column, letter: String.fromCharCode(65 + index), first: text[0] ?? '' });
+      }
+    });
+  }
+  return found;
+}
+
+/** How a formula cell is told: where it is, and why a person should look at it. */
+export function formulaWarning({ line, column, letter, first }: FormulaCell): string {
+  const shown = first === '\t' ? 'a tab' : first === '\r' ? 'a carriage return' : `"${first}"`;
+  return `${line}: warning: column ${letter} ("${column}") begins with ${shown}; a spreadsheet may run it as a formula, so check it before the file is opened in one`;
+}
 
 const quoted = (text: string) => `"${text}"`;
 
@@ -52,8 +119,13 @@ export function vocabularyFromCsv(text: string): CsvImport {
     } else {
       const [idtopik, nama, vrn, ind, kalimat_vrn, kalimat_ind] = fields;
       const empty = CSV_COLUMNS.filter((_, index) => fields[index]?.trim() === '');
+      const cells = CSV_COLUMNS.flatMap(
+        (column, index) => cellProblem(column, fields[index]!) ?? [],
+      );
       if (empty.length > 0) {
         reasons.push(`${empty.map(quoted).join(', ')} ${empty.length === 1 ? 'is' : 'are'} empty`);
+      } else if (cells.length > 0) {
+        reasons.push(...cells);
       } else {
         const byId = topicById.get(idtopik);
         const byName = topicByName.get(nama);
@@ -85,11 +157,18 @@ export function vocabularyFromCsv(text: string): CsvImport {
   if (kata.length === 0)
     return { problems: [{ line: header.line, reason: 'no words follow the header' }] };
   const topik: Topic[] = Array.from(topicById, ([idtopik, { nama }]) => ({ idtopik, nama }));
-  return { vocabulary: checkVocabulary({ topik, kata }) };
+  return { vocabulary: checkVocabulary({ topik, kata }), formulas: formulaCells(rows) };
 }
 
-/** `vocabulary` as CSV text, and the topics left out of it because no entry names them. */
-export function vocabularyToCsv({ topik, kata }: Vocabulary): { csv: string; unused: Topic[] } {
+/**
+ * `vocabulary` as CSV text, the topics left out of it because no entry names them, and the cells
+ * a spreadsheet may take for formulas, with the lines they are on.
+ */
+export function vocabularyToCsv({ topik, kata }: Vocabulary): {
+  csv: string;
+  unused: Topic[];
+  formulas: FormulaCell[];
+} {
   const names = new Map(topik.map((topic) => [topic.idtopik, topic.nama]));
   const rows = kata.map((e) => [
     e.idtopik,
@@ -100,8 +179,16 @@ export function vocabularyToCsv({ topik, kata }: Vocabulary): { csv: string; unu
     e.kalimat_ind,
   ]);
   const used = new Set(kata.map((e) => e.idtopik));
+  // Each row starts on the line after the last one's, which its line breaks may have moved on.
+  let line = 2;
+  const placed = rows.map((fields) => {
+    const at = { line, fields };
+    line += 1 + fields.reduce((breaks, text) => breaks + (text.match(/\n/g)?.length ?? 0), 0);
+    return at;
+  });
   return {
     csv: formatCsv([CSV_COLUMNS, ...rows]),
     unused: topik.filter((t) => !used.has(t.idtopik)),
+    formulas: formulaCells(placed),
   };
 }
