@@ -1,6 +1,6 @@
 import type { APIResponse } from '@playwright/test';
 
-import { expect, openApp, searchField, test } from './fixtures';
+import { cariButton, expect, openApp, searchField, test } from './fixtures';
 
 /** Width and height from a PNG's IHDR chunk. */
 function pngSize(body: Buffer): string {
@@ -143,4 +143,42 @@ test("once the first screen is up, every other page's code is fetched ahead, una
   await expect
     .poll(async () => (await fetched()).sort())
     .toEqual(['about', 'bank', 'contoh', 'kuis', 'notifclicked', 'tambah']);
+});
+
+test("the page's own security policy lets the app do all it does, and runs no script it did not come with", async ({
+  page,
+}) => {
+  type Watched = { violations: string[]; injected?: boolean };
+  await page.addInitScript(() => {
+    const watched = window as unknown as Watched;
+    watched.violations = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      watched.violations.push(event.violatedDirective),
+    );
+  });
+  await openApp(page);
+  const policy = await page.evaluate(
+    () =>
+      document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content') ?? '',
+  );
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain(
+    `connect-src 'self' http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? '18088'}`,
+  );
+  await searchField(page).fill('pinetos');
+  await cariButton(page).click();
+  await expect(page.getByText('dokter', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as Watched).violations)).toEqual([]);
+
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+  });
+  expect(await page.evaluate(() => (window as unknown as Watched).injected)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as Watched).violations)).toEqual([
+    expect.stringMatching(/^script-src/),
+  ]);
 });

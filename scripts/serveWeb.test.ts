@@ -1,10 +1,17 @@
 /** scripts/serve-web.mjs as `npm run serve:web` starts it, over a small export. */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { checkServed, missingCases, rawGet, servedCases, webSiteFixture } from './webHost.cases';
+import {
+  checkMissing,
+  checkServed,
+  missingCases,
+  rawGet,
+  servedCases,
+  webSiteFixture,
+} from './webHost.cases';
 
 const dir = webSiteFixture();
 let server: ChildProcess;
@@ -30,6 +37,17 @@ afterAll(() => {
 
 test.each(servedCases)('%s', (...served) => checkServed(base, served, dir));
 
-test.each(missingCases)('%s is not found', async (path) => {
-  expect((await rawGet(base, path)).status).toBe(404);
-});
+test.each(missingCases)('%s is not found', (path) => checkMissing(base, path));
+
+// Root reads any file, so this one only shows elsewhere.
+(process.getuid?.() === 0 ? test.skip : test)(
+  'a file it may not read is an error reply, and it goes on serving',
+  async () => {
+    const locked = join(dir, 'icons', 'locked.png');
+    writeFileSync(locked, 'x');
+    chmodSync(locked, 0);
+    const reply = await rawGet(base, '/icons/locked.png');
+    expect([reply.status, reply.headers['cache-control']]).toEqual([500, 'no-store']);
+    expect((await rawGet(base, '/')).status).toBe(200);
+  },
+);

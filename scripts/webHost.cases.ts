@@ -6,7 +6,14 @@
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { request as requestTls } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -30,6 +37,14 @@ export function webSiteFixture(): string {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), content);
   }
+  // Files that must not be served: a dotfile, and links out of the folder and within it.
+  writeFileSync(join(dir, '.env'), 'SECRET=1\n');
+  mkdirSync(join(dir, '.git'));
+  writeFileSync(join(dir, '.git', 'config'), '[core]\n');
+  const outside = mkdtempSync(join(tmpdir(), 'voren-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'not part of the site\n');
+  symlinkSync(join(outside, 'secret.txt'), join(dir, 'outside.txt'));
+  symlinkSync(join(dir, 'index.html'), join(dir, 'linked.html'));
   // The ES module as the export runs it (Jest's CommonJS cannot load it).
   execFileSync(process.execPath, [
     '--input-type=module',
@@ -163,11 +178,35 @@ export const servedCases: Case[] = [
   ],
 ];
 
+/** Not found, and kept by no cache: the file may be there at the next deployment. */
 export const missingCases = [
   '/_expo/static/js/web/missing-0123abcd.js',
+  // No extension, but under the bundles' folder: a missing file too, not the page.
+  '/_expo/static/js/web/nothere',
   '/icons/missing.png',
   '/assets/images/missing.png',
+  // Not the export's to serve: a dotfile, a dot folder, links out of the folder and within it.
+  '/.env',
+  '/.git/config',
+  '/outside.txt',
+  '/linked.html',
 ];
+
+/** What every reply of a host says, whatever it serves. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/** Checks that `path` is not found at `base`, and that nothing keeps that answer. */
+export async function checkMissing(base: string, path: string, ca?: string) {
+  const reply = await rawGet(base, path, {}, ca);
+  expect([reply.status, reply.headers['cache-control']]).toEqual([404, 'no-store']);
+  expect(reply.headers).toMatchObject(SECURITY_HEADERS);
+  expect(reply.body.toString()).not.toContain('not part of the site');
+}
 
 /** Checks one served case against the host at `base` (https: trusting `ca`), then its revalidation. */
 export async function checkServed(
@@ -179,6 +218,7 @@ export async function checkServed(
   const headers: Record<string, string> =
     acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
   const reply = await rawGet(base, path, headers, ca);
+  expect(reply.headers).toMatchObject(SECURITY_HEADERS);
   const hasCopies = expected.file !== 'icons/icon-192.png';
   expect({
     status: reply.status,

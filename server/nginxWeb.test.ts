@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  checkMissing,
   checkServed,
   missingCases,
   rawGet,
@@ -68,9 +69,7 @@ suite('nginx serving the web export over https', () => {
 
   test.each(servedCases)('%s', (...served) => checkServed(base, served, site, certificates.ca));
 
-  test.each(missingCases)('%s is not found', async (path) => {
-    expect((await rawGet(base, path, {}, certificates.ca)).status).toBe(404);
-  });
+  test.each(missingCases)('%s is not found', (path) => checkMissing(base, path, certificates.ca));
 
   test.each(['/', '/kamus-page', '/_expo/static/js/web/index-0123abcd.js', '/icons/missing.png'])(
     '%s: https only, from the first visit on',

@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   title: { fontSize: 27, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
-  logo: { height: 120, width: '100%', marginVertical: 16 },
+  // The logo is square: as wide as it is high, so that it is drawn undistorted.
+  logo: { height: 120, width: 120, alignSelf: 'center', marginVertical: 16 },
   description: { fontSize: 16, color: colors.white, textAlign: 'center' },
   startBar: { borderTopWidth: 1, borderTopColor: colors.white },
   startButton: { flex: 1, borderRadius: 0 },
