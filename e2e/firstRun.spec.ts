@@ -57,3 +57,15 @@ test('a walk through the full drawer, and back through every page', async ({ pag
     await expect(entry('Kamus')).toBeVisible();
   }
 });
+
+test('the welcome page draws its logo at the picture’s own proportions', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Selamat Datang di')).toBeVisible();
+  const logo = page.locator('img[src*="Voren"]').filter({ visible: true }).first();
+  await expect(logo).toBeAttached();
+  const { shown, natural } = await logo.evaluate((image: HTMLImageElement) => ({
+    shown: image.getBoundingClientRect().width / image.getBoundingClientRect().height,
+    natural: image.naturalWidth / image.naturalHeight,
+  }));
+  expect(Math.abs(shown - natural)).toBeLessThan(0.02);
+});

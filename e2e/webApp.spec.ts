@@ -29,6 +29,8 @@ test('the site can be installed: Indonesian page, manifest, icons and theme colo
   await openApp(page);
   await expect(searchField(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'id');
+  // What a search engine shows under the title.
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Vorenti/);
   const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
   const appBarColor = await page
     .getByText('E-Learning Vorenti')
