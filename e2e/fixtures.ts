@@ -32,3 +32,13 @@ export async function openApp(page: Page, path = '/') {
   });
   await page.goto(path);
 }
+
+/** The reminders the web scheduler has registered and stored, as it stores them. */
+export async function storedReminders(page: Page): Promise<unknown[]> {
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => localStorage.getItem(key) ?? '')
+      .find((value) => value.includes('Hey waktunya belajar')),
+  );
+  return JSON.parse(stored ?? '[]') as unknown[];
+}

@@ -14,7 +14,7 @@ import {
 } from '../server/nginxProcess';
 import { makeCertificates } from '../server/testing/certificates';
 import { rawGet } from '../server/testing/rawHttp';
-import { cariButton, searchField, test as base } from './fixtures';
+import { cariButton, searchField, storedReminders, test as base } from './fixtures';
 
 /**
  * The web site as learners meet it: served by nginx with server/deploy/web.conf over https, built
@@ -161,12 +161,7 @@ test('the first search registers the three reminders, and at 12:30 the browser s
   await searchField(page).fill('pinetos');
   await cariButton(page).click();
   await expect(page.getByText('dokter', { exact: true })).toBeVisible();
-  const stored = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .map((key) => localStorage.getItem(key) ?? '')
-      .find((value) => value.includes('Hey waktunya belajar')),
-  );
-  expect(JSON.parse(stored ?? '[]')).toHaveLength(3);
+  expect(await storedReminders(page)).toHaveLength(3);
 
   await page.clock.runFor('02:00');
   await expect

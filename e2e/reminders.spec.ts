@@ -1,4 +1,4 @@
-import { cariButton, expect, openApp, searchField, test } from './fixtures';
+import { cariButton, expect, openApp, searchField, storedReminders, test } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Jakarta' });
 
@@ -29,12 +29,7 @@ test('a search registers the reminders; at 12:30 one shows, and its click opens 
   await searchField(page).fill('pinetos');
   await cariButton(page).click();
   await expect(page.getByText('dokter', { exact: true })).toBeVisible();
-  const stored = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .map((key) => localStorage.getItem(key) ?? '')
-      .find((value) => value.includes('Hey waktunya belajar')),
-  );
-  expect(JSON.parse(stored ?? '[]')).toHaveLength(3);
+  expect(await storedReminders(page)).toHaveLength(3);
 
   await page.clock.runFor('02:00');
   const notifications = () =>

@@ -127,6 +127,14 @@ afterEach(() => {
   }
 });
 
+/** Waits until every one of `ports` accepts connections; fails with what the start printed. */
+async function untilListening(started: Started, ports: number[]) {
+  const all = async () => (await Promise.all(ports.map(accepts))).every(Boolean);
+  await until('every port accepts connections', all, 180_000).catch((error: Error) => {
+    throw new Error(`${error.message}\n${started.output()}`);
+  });
+}
+
 async function expectAllGone(started: Started, ports: number[]) {
   const group = started.child.pid!;
   await until(
@@ -161,13 +169,7 @@ describe.each([
       WORKERS: workers,
     });
     running.push(started);
-    await until(
-      'both ports accept connections',
-      async () => (await accepts(servicePort)) && (await accepts(expoPort)),
-      180_000,
-    ).catch((error: Error) => {
-      throw new Error(`${error.message}\n${started.output()}`);
-    });
+    await untilListening(started, [servicePort, expoPort]);
 
     await until(
       'the service says how it serves',
@@ -199,13 +201,7 @@ const hasScript = (() => {
       { terminal: true },
     );
     running.push(started);
-    await until(
-      'both ports accept connections',
-      async () => (await accepts(servicePort)) && (await accepts(expoPort)),
-      180_000,
-    ).catch((error: Error) => {
-      throw new Error(`${error.message}\n${started.output()}`);
-    });
+    await untilListening(started, [servicePort, expoPort]);
     await until(
       'Expo waits for keys',
       () => started.output().includes('Press Ctrl+C to exit'),
