@@ -6,8 +6,7 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { precompress } from '../scripts/precompress.mjs';
-import { prerender } from '../scripts/prerender.mjs';
+import { finishSite } from '../scripts/finishSite.mjs';
 import { bundleWeight, weightDetails, weightRows } from './bundleWeight';
 import {
   NATIVE_PLATFORMS,
@@ -98,16 +97,15 @@ function buildAll(serviceAddress: string) {
 
 /**
  * The site as `npm run export:web` leaves it: the app's export with its first screen
- * pre-rendered. Only Lighthouse loads it: the other figures time the app's own start, which
- * the pre-rendered markup would hide.
+ * pre-rendered and its security policy. Only Lighthouse loads it: the other figures time the
+ * app's own start, which the pre-rendered markup would hide.
  */
 async function siteBuild(env: Record<string, string>) {
   const site = join(builds, 'site');
   rmSync(site, { recursive: true, force: true });
   cpSync(join(builds, 'app'), site, { recursive: true });
-  const skipped = await prerender(site, env);
+  const { skipped } = await finishSite(site, env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS!, env);
   if (skipped) throw new Error(`the site could not be pre-rendered: ${skipped}`);
-  precompress(site);
 }
 
 /** The phones' bundles of the app and of the bare app: bytecode sizes and module counts. */

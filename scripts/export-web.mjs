@@ -1,14 +1,12 @@
 // The web site: `expo export --platform web` (its arguments passed on; the folder is dist unless
 // --output-dir says otherwise), the first screen pre-rendered into its index.html
 // (scripts/prerender.mjs), its security policy (scripts/contentSecurity.mjs), then the gzip and
-// brotli copies of its text files.
+// brotli copies of its text files (scripts/finishSite.mjs).
 //   node scripts/export-web.mjs [--output-dir folder] [other expo export arguments]
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { addContentSecurityPolicy } from './contentSecurity.mjs';
-import { precompress } from './precompress.mjs';
-import { prerender } from './prerender.mjs';
+import { finishSite } from './finishSite.mjs';
 import { serviceBaseAddress } from './serviceAddress.mjs';
 
 const args = process.argv.slice(2);
@@ -20,8 +18,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args],
   env: { ...process.env, VOREN_WEB_EXPORT: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const skipped = await prerender(out);
+const { skipped, compressed } = await finishSite(out, serviceBaseAddress());
 console.log(skipped ? `First screen not pre-rendered: ${skipped}` : 'First screen pre-rendered');
-addContentSecurityPolicy(out, serviceBaseAddress());
 console.log(`Content-Security-Policy written, connections to ${serviceBaseAddress()}`);
-console.log(`Compressed copies of ${precompress(out)} files in ${out}`);
+console.log(`Compressed copies of ${compressed} files in ${out}`);

@@ -4,11 +4,11 @@ import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { rawGet } from '../server/testing/rawHttp';
 import {
   checkMissing,
   checkServed,
   missingCases,
-  rawGet,
   servedCases,
   webSiteFixture,
 } from './webHost.cases';

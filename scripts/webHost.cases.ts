@@ -14,11 +14,11 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { request } from 'node:http';
-import { request as requestTls } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { rawGet, type RawReply } from '../server/testing/rawHttp';
 
 const FILES = {
   'index.html': `<!doctype html><html lang="id"><body>${'<div>Voren</div>'.repeat(200)}</body></html>`,
@@ -54,48 +54,12 @@ export function webSiteFixture(): string {
   return dir;
 }
 
-export interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/**
- * GET with exactly `headers` (fetch would add its own Accept-Encoding and decode the body); over
- * https trusting the CA certificate `ca`.
- */
-export function rawGet(
-  base: string,
-  path: string,
-  headers: Record<string, string> = {},
-  ca?: string,
-) {
-  return new Promise<RawReply>((resolve, reject) => {
-    const target = new URL(path, base);
-    const send = target.protocol === 'https:' ? requestTls : request;
-    const options = { headers, agent: false, ca, servername: 'localhost' };
-    const sent = send(target, options, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () =>
-        resolve({
-          status: reply.statusCode ?? 0,
-          headers: reply.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
-
-const decoded = ({ headers, body }: RawReply) =>
+const decoded = ({ headers, bytes }: RawReply) =>
   headers['content-encoding'] === 'br'
-    ? brotliDecompressSync(body)
+    ? brotliDecompressSync(bytes)
     : headers['content-encoding'] === 'gzip'
-      ? gunzipSync(body)
-      : body;
+      ? gunzipSync(bytes)
+      : bytes;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const BOTH = 'br, gzip';
@@ -202,10 +166,10 @@ export const SECURITY_HEADERS = {
 
 /** Checks that `path` is not found at `base`, and that nothing keeps that answer. */
 export async function checkMissing(base: string, path: string, ca?: string) {
-  const reply = await rawGet(base, path, {}, ca);
+  const reply = await rawGet(base, path, { ca });
   expect([reply.status, reply.headers['cache-control']]).toEqual([404, 'no-store']);
   expect(reply.headers).toMatchObject(SECURITY_HEADERS);
-  expect(reply.body.toString()).not.toContain('not part of the site');
+  expect(reply.body).not.toContain('not part of the site');
 }
 
 /** Checks one served case against the host at `base` (https: trusting `ca`), then its revalidation. */
@@ -217,7 +181,7 @@ export async function checkServed(
 ) {
   const headers: Record<string, string> =
     acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-  const reply = await rawGet(base, path, headers, ca);
+  const reply = await rawGet(base, path, { headers, ca });
   expect(reply.headers).toMatchObject(SECURITY_HEADERS);
   const hasCopies = expected.file !== 'icons/icon-192.png';
   expect({
@@ -236,8 +200,8 @@ export async function checkServed(
   expect(decoded(reply).equals(readFileSync(join(dir, expected.file)))).toBe(true);
   const etag = reply.headers.etag as string;
   expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
-  const again = await rawGet(base, path, { ...headers, 'if-none-match': etag }, ca);
-  expect([again.status, again.body.length, again.headers['cache-control']]).toEqual([
+  const again = await rawGet(base, path, { headers: { ...headers, 'if-none-match': etag }, ca });
+  expect([again.status, again.bytes.length, again.headers['cache-control']]).toEqual([
     304,
     0,
     expected.cache,

@@ -82,9 +82,9 @@ export function runPrimary(
       });
       worker.on('exit', (code, signal) => {
         live.delete(worker);
-        const served = listening.delete(worker);
+        const wasServing = listening.delete(worker);
         const how = signal ? `signal ${signal}` : `exit code ${code}`;
-        if (!served) reject(new Error(failure ?? `a worker ended while starting (${how})`));
+        if (!wasServing) reject(new Error(failure ?? `a worker ended while starting (${how})`));
         if (stopping) {
           if (live.size === 0) {
             say('info', 'Dictionary service stopped');
@@ -99,7 +99,7 @@ export function runPrimary(
           cannotStart(failure ?? `a worker ended while starting (${how})`);
         }
         say('warn', `Dictionary service: worker ${pid} ended (${how}); starting another`);
-        setTimeout(() => void replace(), served ? 0 : RESTART_PAUSE_MS);
+        setTimeout(replace, wasServing ? 0 : RESTART_PAUSE_MS);
       });
     });
   };

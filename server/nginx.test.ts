@@ -72,6 +72,19 @@ async function startProxy(
 }
 
 /** A GET over TLS, trusting the test's CA. */
+/** A TLS connection to `base`, trusting the test's CA; its errors (nginx's resets) are ignored. */
+function openTls(base: string, certificates: TestCertificates, options: ConnectionOptions = {}) {
+  const socket = connectTls({
+    host: '127.0.0.1',
+    port: Number(new URL(base).port),
+    ca: certificates.ca,
+    servername: 'localhost',
+    ...options,
+  });
+  socket.on('error', () => {});
+  return socket;
+}
+
 const secureGet =
   (certificates: TestCertificates) =>
   (base: string, path: string, options: RawOptions = {}) =>
@@ -210,13 +223,7 @@ suite('nginx in front of two instances', () => {
   }, 60_000);
 
   test('a request whose body never comes is ended within the body time-out; one with a larger body is refused at once', async () => {
-    const socket = connectTls({
-      host: '127.0.0.1',
-      port: Number(new URL(base).port),
-      ca: certificates.ca,
-      servername: 'localhost',
-    });
-    socket.on('error', () => {});
+    const socket = openTls(base, certificates);
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
     socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n');
     const begun = Date.now();
@@ -253,13 +260,7 @@ suite('nginx in front of two instances', () => {
   describe('TLS', () => {
     const connect = (options: ConnectionOptions) =>
       new Promise<TLSSocket>((resolve, reject) => {
-        const socket = connectTls({
-          host: '127.0.0.1',
-          port: Number(new URL(base).port),
-          ca: certificates.ca,
-          servername: 'localhost',
-          ...options,
-        });
+        const socket = openTls(base, certificates, options);
         socket.once('secureConnect', () => resolve(socket));
         socket.once('error', reject);
       });
@@ -446,13 +447,7 @@ suite("what nginx answers itself is the service's JSON, which the app can read",
 
   test('one address over its cap: 429, with when to come back', async () => {
     const held = Array.from({ length: 2 }, () => {
-      const socket = connectTls({
-        host: '127.0.0.1',
-        port: Number(new URL(base).port),
-        ca: certificates.ca,
-        servername: 'localhost',
-      });
-      socket.on('error', () => {});
+      const socket = openTls(base, certificates);
       // A head, then a body that never comes: the request stays under way.
       socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n');
       return socket;

@@ -115,7 +115,7 @@ export function serviceSite(options: ServiceSiteOptions): string {
   ]);
 }
 
-/** server/deploy/brotli.conf, where Debian's module for it is installed (`BROTLI_FILTER`). */
+/** server/deploy/brotli.conf, for where Debian's ngx_http_brotli_filter_module is loaded. */
 export const brotliSite = () => readFileSync(join(__dirname, 'deploy', 'brotli.conf'), 'utf8');
 
 export interface NginxOptions {
@@ -149,19 +149,19 @@ export interface NginxProcess {
   errorLog(): string;
 }
 
+type MainOptions = Required<Pick<NginxOptions, 'workers' | 'accessLog' | 'modules'>> &
+  Pick<NginxOptions, 'workerConnections'>;
+
 /**
  * server/deploy/nginx-main.conf with its paths moved into `dir`, the modules given loaded, and
- * `site` in place of conf.d/: the whole nginx.conf a machine runs.
+ * `dir`'s site.conf in place of conf.d/: the whole nginx.conf a machine runs.
  */
 function mainConfiguration(
   dir: string,
-  site: string,
-  options: Required<Omit<NginxOptions, 'site' | 'prefix'>>,
+  { workers, workerConnections, accessLog, modules }: MainOptions,
 ): string {
-  const { workers, workerConnections, accessLog, modules } = options;
   const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
   const asRoot = process.getuid?.() === 0;
-  writeFileSync(join(dir, 'site.conf'), site);
   return moved(readFileSync(join(__dirname, 'deploy', 'nginx-main.conf'), 'utf8'), [
     // The user to run the workers as: only root may switch to it.
     [/^user www-data;/, (line) => (asRoot ? line : ''), 1],
@@ -179,7 +179,10 @@ function mainConfiguration(
     ],
     [
       /^(\s*)worker_connections \d+;/,
-      (_, indent) => `${indent}worker_connections ${workerConnections};`,
+      (line, indent) =>
+        workerConnections === undefined
+          ? line
+          : `${indent}worker_connections ${workerConnections};`,
       1,
     ],
     [
@@ -201,20 +204,13 @@ function mainConfiguration(
   ]);
 }
 
-/** The worker_connections nginx-main.conf sets. */
-export const SHIPPED_WORKER_CONNECTIONS = Number(
-  /^\s*worker_connections (\d+);/m.exec(
-    readFileSync(join(__dirname, 'deploy', 'nginx-main.conf'), 'utf8'),
-  )?.[1],
-);
-
 /** Starts nginx in `dir` (a folder of its own) with `site`, in the foreground. */
 export function startNginx(
   dir: string,
   {
     site,
     workers = 1,
-    workerConnections = SHIPPED_WORKER_CONNECTIONS,
+    workerConnections,
     accessLog = true,
     prefix = [],
     modules = [],
@@ -222,9 +218,10 @@ export function startNginx(
 ): NginxProcess {
   // nginx's workers may run as another user: they need to reach the folder.
   chmodSync(dir, 0o755);
+  writeFileSync(join(dir, 'site.conf'), site);
   writeFileSync(
     join(dir, 'nginx.conf'),
-    mainConfiguration(dir, site, { workers, workerConnections, accessLog, modules }),
+    mainConfiguration(dir, { workers, workerConnections, accessLog, modules }),
   );
   const [command, ...args] = [
     ...prefix,

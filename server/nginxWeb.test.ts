@@ -11,7 +11,6 @@ import {
   checkMissing,
   checkServed,
   missingCases,
-  rawGet,
   servedCases,
   webSiteFixture,
 } from '../scripts/webHost.cases';
@@ -26,6 +25,7 @@ import {
   webSite,
 } from './nginxProcess';
 import { makeCertificates } from './testing/certificates';
+import { rawGet } from './testing/rawHttp';
 
 const BROTLI = 'ngx_http_brotli_static_module.so';
 const present = nginxPresent && existsSync(join(MODULES, BROTLI));
@@ -57,7 +57,7 @@ suite('nginx serving the web export over https', () => {
     plain = `http://127.0.0.1:${httpPort}`;
     await nginxReady(
       nginx,
-      async () => (await rawGet(base, '/', {}, certificates.ca)).status === 200,
+      async () => (await rawGet(base, '/', { ca: certificates.ca })).status === 200,
     );
   }, 30_000);
 
@@ -74,9 +74,11 @@ suite('nginx serving the web export over https', () => {
   test.each(['/', '/kamus-page', '/_expo/static/js/web/index-0123abcd.js', '/icons/missing.png'])(
     '%s: https only, from the first visit on',
     async (path) => {
-      const reply = await rawGet(base, path, {}, certificates.ca);
+      const reply = await rawGet(base, path, { ca: certificates.ca });
       expect(reply.headers['strict-transport-security']).toBe('max-age=63072000');
-      const redirected = await rawGet(plain, `${path}?a=1`, { host: 'voren.example.org' });
+      const redirected = await rawGet(plain, `${path}?a=1`, {
+        headers: { host: 'voren.example.org' },
+      });
       expect([redirected.status, redirected.headers.location]).toEqual([
         301,
         `https://voren.example.org${path}?a=1`,
