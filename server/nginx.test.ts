@@ -448,18 +448,22 @@ suite("what nginx answers itself is the service's JSON, which the app can read",
   test('one address over its cap: 429, with when to come back', async () => {
     const held = Array.from({ length: 2 }, () => {
       const socket = openTls(base, certificates);
-      // A head, then a body that never comes: the request stays under way.
+      // A head, then a body that trickles in a byte a second: the request stays under way,
+      // however slowly the machine lets the rest of the test go.
       socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n');
       return socket;
     });
+    const trickle = setInterval(() => held.forEach((socket) => socket.write('x')), 1000);
     let reply: Awaited<ReturnType<typeof rawGet>> | undefined;
-    for (let attempt = 0; attempt < 40 && reply?.status !== 429; attempt++) {
+    const deadline = Date.now() + 20_000;
+    while (reply?.status !== 429 && Date.now() < deadline) {
       reply = await fetchTls(base, '/healthz');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    clearInterval(trickle);
     for (const socket of held) socket.destroy();
     expect(reply?.status).toBe(429);
     expect(reply!.headers['retry-after']).toBe('2');
     expectServiceShape(reply!);
-  });
+  }, 30_000);
 });
