@@ -446,13 +446,23 @@ suite("what nginx answers itself is the service's JSON, which the app can read",
   });
 
   test('one address over its cap: 429, with when to come back', async () => {
-    const held = Array.from({ length: 2 }, () => {
+    // Two requests kept under way: a head, then a body that trickles in a byte a second, however
+    // slowly the machine lets the rest of the test go. A probe below that is under way when a held
+    // head arrives takes that place, and the held request is the one refused: hold another.
+    const held = new Set<ReturnType<typeof openTls>>();
+    let holding = true;
+    const hold = () => {
       const socket = openTls(base, certificates);
-      // A head, then a body that trickles in a byte a second: the request stays under way,
-      // however slowly the machine lets the rest of the test go.
       socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n');
-      return socket;
-    });
+      socket.once('data', () => {
+        held.delete(socket);
+        socket.destroy();
+        if (holding) hold();
+      });
+      held.add(socket);
+    };
+    hold();
+    hold();
     const trickle = setInterval(() => held.forEach((socket) => socket.write('x')), 1000);
     let reply: Awaited<ReturnType<typeof rawGet>> | undefined;
     const deadline = Date.now() + 20_000;
@@ -460,6 +470,7 @@ suite("what nginx answers itself is the service's JSON, which the app can read",
       reply = await fetchTls(base, '/healthz');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    holding = false;
     clearInterval(trickle);
     for (const socket of held) socket.destroy();
     expect(reply?.status).toBe(429);
