@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type HostInstance,
   KeyboardAvoidingView,
@@ -14,14 +14,11 @@ import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNamed, pushReplacementNamed, type RouteName } from '../navigation/navigation';
+import { useEscapeKey } from '../platform/escapeKey';
 import { moveFocusTo, setInert } from '../platform/focus';
+import { onDarkGround } from './focusRing';
+import type { PaperRef } from './paperRef';
 import { colors } from './theme';
-
-/**
- * Paper's typings give its controls' `ref` the type of a ref to React Native's old `View` class,
- * which React Native's typings no longer declare: the ref receives the drawn element all the same.
- */
-type PaperRef = RefObject<View>;
 
 const APP_BAR_TITLE = 'E-Learning Vorenti';
 const CREDITS = 'Dev Team @m3torq - @olvik';
@@ -60,36 +57,39 @@ export function PageFrame(props: FrameProps) {
   const pageBox = useRef<HostInstance>(null);
   // Only one of page and drawer is there for assistive technology and the keyboard at a time.
   useEffect(() => setInert(pageBox.current, drawerOpen), [drawerOpen]);
+  useEscapeKey(drawerOpen, () => setDrawerOpen(false));
   const page = (
     <View ref={pageBox} style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        {props.leading === 'menu' && (
-          <Appbar.Action
-            ref={menuButton as unknown as PaperRef}
-            icon="menu"
-            color={colors.white}
-            accessibilityLabel="Buka menu navigasi"
-            onPress={() => setDrawerOpen(true)}
-          />
-        )}
-        {props.leading === 'home' && (
-          <Appbar.Action
-            icon="home"
-            color={colors.white}
-            accessibilityLabel="Ke halaman Kamus"
-            onPress={() => pushReplacementNamed('kamus-page')}
-          />
-        )}
-        <Appbar.Content title={APP_BAR_TITLE} color={colors.white} />
-        {props.info && (
-          <Appbar.Action
-            icon="information-outline"
-            color={colors.white}
-            accessibilityLabel="Tentang aplikasi"
-            onPress={() => pushNamed('about-page')}
-          />
-        )}
-      </Appbar.Header>
+      <View {...onDarkGround}>
+        <Appbar.Header style={styles.appBar}>
+          {props.leading === 'menu' && (
+            <Appbar.Action
+              ref={menuButton as unknown as PaperRef}
+              icon="menu"
+              color={colors.white}
+              accessibilityLabel="Buka menu navigasi"
+              onPress={() => setDrawerOpen(true)}
+            />
+          )}
+          {props.leading === 'home' && (
+            <Appbar.Action
+              icon="home"
+              color={colors.white}
+              accessibilityLabel="Ke halaman Kamus"
+              onPress={() => pushReplacementNamed('kamus-page')}
+            />
+          )}
+          <Appbar.Content title={APP_BAR_TITLE} color={colors.white} />
+          {props.info && (
+            <Appbar.Action
+              icon="information-outline"
+              color={colors.white}
+              accessibilityLabel="Tentang aplikasi"
+              onPress={() => pushNamed('about-page')}
+            />
+          )}
+        </Appbar.Header>
+      </View>
       {/* Android windows are edge-to-edge and no longer shrink for the keyboard, so the body
           makes room itself; on iOS the scrolling pages adjust their insets natively. */}
       <KeyboardAvoidingView
@@ -137,7 +137,7 @@ function DrawerEntries(props: {
     if (props.openings > 0) moveFocusTo(firstEntry.current);
   }, [props.openings]);
   return (
-    <View ref={box} style={{ paddingTop: insets.top }} accessibilityRole="menu">
+    <View ref={box} style={{ paddingTop: insets.top }} accessibilityRole="menu" {...onDarkGround}>
       {props.entries.map(({ label, route }, index) => (
         <List.Item
           key={route}

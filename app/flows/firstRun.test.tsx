@@ -128,7 +128,7 @@ describe('welcome page', () => {
 
     expect(homePage()).toBe('welcome');
     expect(screen.getByText('Vorenti')).toBeOnTheScreen();
-    expect(screen.getByRole('img', { name: 'Logo Vorenti' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Logo Voren' })).toBeOnTheScreen();
     // Exact text: the paragraphs are parted by " \n \n ", which the default matcher would collapse.
     const description =
       'Aplikasi ini bertujuan untuk membantu dalam mempelajari Vorenti \n \n ' +

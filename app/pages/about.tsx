@@ -1,6 +1,7 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PageFrame } from '../components/frame';
+import { Logo } from '../components/logo';
 import { colors } from '../components/theme';
 import { websiteAddress } from '../config/settings';
 import { debugPrint, unawaited } from '../debug/log';
@@ -53,12 +54,7 @@ export function AboutPage() {
   return (
     <PageFrame leading="home">
       <ScrollView contentContainerStyle={styles.body}>
-        <Image
-          source={require('../../images/Voren.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Logo Voren"
-        />
+        <Logo style={styles.logo} />
         <Text style={styles.version}>v{state.appVersion}</Text>
         <Text
           style={styles.link}

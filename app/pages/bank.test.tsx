@@ -105,7 +105,7 @@ describe('PIN dialog', () => {
     await startAppOn('bank-page');
     await pressButton('REQUEST EDIT');
 
-    await press(screen.getByTestId('modal-backdrop'));
+    await press(screen.getByRole('button', { name: 'Tutup dialog' }));
 
     expect(pinDialog()).not.toBeOnTheScreen();
     expect(routeNames()).toEqual(['/', 'bank-page']);

@@ -1,11 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentProps, createRef, useRef } from 'react';
+import { type HostInstance, Platform, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AlertDialog, type DialogContext, useDialogContext } from '../components/dialog';
 import { DrawerPage } from '../components/frame';
+import type { PaperRef } from '../components/paperRef';
 import { SearchButton } from '../components/searchButton';
-import { colors } from '../components/theme';
+import { appTheme, colors } from '../components/theme';
 import { unawaited } from '../debug/log';
 import type { RouteName } from '../navigation/navigation';
 import { PageState, usePageState } from './pageState';
@@ -36,9 +38,11 @@ export class _BankKataState extends PageState {
    * "Tutup" and a tap outside close it without a value. The PIN is never read.
    */
   createAlertDialog(context: DialogContext): Promise<string | undefined> {
+    const pinField = createRef<{ focus(): void }>();
     return context.showDialog<string>((close) => (
       <AlertDialog
         title={PIN_DIALOG_TITLE}
+        firstField={pinField}
         onDismiss={() => close()}
         actions={[
           { label: 'Tutup', onPress: () => close() },
@@ -47,6 +51,8 @@ export class _BankKataState extends PageState {
       >
         {/* A secure entry already keeps copy and cut out of its editing menu on every platform. */}
         <TextInput
+          // Paper's typings of the field's handle and of a native input disagree; it has focus().
+          ref={pinField as unknown as ComponentProps<typeof TextInput>['ref']}
           mode="flat"
           secureTextEntry
           accessibilityLabel="PIN"
@@ -84,10 +90,12 @@ function filters(state: _BankKataState) {
 /** The word bank: filters, search and the edit request, none of them connected yet. */
 export function BankKata() {
   const state = usePageState(() => new _BankKataState());
-  const [dialogContext, dialog] = useDialogContext();
+  const requestEdit = useRef<HostInstance>(null);
+  const [dialogContext, dialog] = useDialogContext(requestEdit);
   return (
     <DrawerPage title="Bank Kata" overlay={dialog}>
       <Button
+        ref={requestEdit as unknown as PaperRef}
         mode="contained"
         icon="pencil"
         buttonColor={colors.orange}
@@ -130,6 +138,23 @@ BankKata.tag = 'bank-page' as const satisfies RouteName;
 const styles = StyleSheet.create({
   requestEdit: { alignSelf: 'flex-start', borderRadius: 4, marginTop: 8 },
   search: { marginTop: 8 },
-  filter: { alignSelf: 'stretch', marginTop: 8 },
+  filter: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    // In the browser a dropdown is the page's own select element: drawn as the other fields are.
+    ...Platform.select({
+      web: {
+        height: 56,
+        paddingHorizontal: 12,
+        borderWidth: 1,
+        borderColor: appTheme.colors.outline,
+        borderRadius: 4,
+        backgroundColor: colors.white,
+        color: colors.black,
+        fontSize: 16,
+        fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+      },
+    }),
+  },
   searchButtonRow: { alignItems: 'flex-end', marginTop: 8 },
 });

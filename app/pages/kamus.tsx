@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { FlatList, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { CircleSpinner } from '../components/circleSpinner';
 import { PageFrame, StatisticsBanner, TwoLineHeading } from '../components/frame';
@@ -201,40 +210,75 @@ export function KamusPage() {
   );
 }
 
+/** Below this window height (a browser zoomed in, say) the whole page scrolls. */
+const SHORT_WINDOW_HEIGHT = 560;
+
 /** Everything of the dictionary page but its entry list, which `children` draws (spinner aside). */
 export function KamusLayout({ state, children }: { state: _KamusPageState; children: ReactNode }) {
   state.logLayout();
+  const blocks = (
+    <>
+      <TwoLineHeading name="Kamus" />
+      <StatisticsBanner variant="compact" />
+      <View style={styles.searchRow}>
+        <TypeAheadField
+          style={styles.searchField}
+          controller={state.searchController}
+          placeholder={SEARCH_HINT}
+          suggestionsCallback={(pattern) => state.suggestionSource(pattern)}
+          onSuggestionSelected={(suggestion) => state.searchController.setText(suggestion)}
+        />
+        <SearchButton style={styles.searchButton} onPress={() => state.search()} />
+      </View>
+      <Text style={styles.notice}>{STANDING_NOTICE}</Text>
+    </>
+  );
+  const results = state.isLoading ? (
+    <View style={styles.spinner} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+      <CircleSpinner size={50} color={colors.green} />
+    </View>
+  ) : (
+    children
+  );
   return (
     <PageFrame leading="none" info>
-      <View style={styles.body}>
-        <TwoLineHeading name="Kamus" />
-        <StatisticsBanner variant="compact" />
-        <View style={styles.searchRow}>
-          <TypeAheadField
-            style={styles.searchField}
-            controller={state.searchController}
-            placeholder={SEARCH_HINT}
-            suggestionsCallback={(pattern) => state.suggestionSource(pattern)}
-            onSuggestionSelected={(suggestion) => state.searchController.setText(suggestion)}
-          />
-          <SearchButton style={styles.searchButton} onPress={() => state.search()} />
-        </View>
-        <Text style={styles.notice}>{STANDING_NOTICE}</Text>
-        {state.isLoading ? (
-          <View style={styles.spinner} accessibilityLabel="Memuat" accessibilityRole="progressbar">
-            <CircleSpinner size={50} color={colors.green} />
-          </View>
-        ) : (
-          children
-        )}
-      </View>
+      <ResultsRoom blocks={blocks} results={results} />
     </PageFrame>
+  );
+}
+
+/**
+ * The fixed blocks over the results, which fill the rest of the page. In a short browser window
+ * that rest would hold less than one entry: there the blocks scroll away with the page, and the
+ * results get the page's whole height.
+ */
+function ResultsRoom({ blocks, results }: { blocks: ReactNode; results: ReactNode }) {
+  const window = useWindowDimensions();
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  if (Platform.OS !== 'web' || window.height >= SHORT_WINDOW_HEIGHT) {
+    return (
+      <View style={styles.body}>
+        {blocks}
+        {results}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      contentContainerStyle={styles.shortBody}
+      keyboardShouldPersistTaps="handled"
+      onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+    >
+      {blocks}
+      <View style={{ height: visibleHeight }}>{results}</View>
+    </ScrollView>
   );
 }
 KamusPage.tag = 'kamus-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 8 },
+  shortBody: { paddingHorizontal: 12, paddingTop: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', zIndex: 10, elevation: 10 },
   searchField: { flex: 1, marginRight: 8 },
   searchButton: { justifyContent: 'center' },

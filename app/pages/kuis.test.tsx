@@ -28,7 +28,7 @@ test('shows the quiz lines, the answer row and the note, word for word', async (
 });
 
 const closeByOk = () => within(resultDialog()!).getByRole('button', { name: 'OK' });
-const closeByTapOutside = () => screen.getByTestId('modal-backdrop');
+const closeByTapOutside = () => screen.getByRole('button', { name: 'Tutup dialog' });
 
 test.each([
   { typed: '', closer: 'OK', close: closeByOk },

@@ -1,8 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { type HostInstance, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AlertDialog, type DialogContext, useDialogContext } from '../components/dialog';
 import { PageFrame, TwoLineHeading } from '../components/frame';
+import type { PaperRef } from '../components/paperRef';
 import { colors } from '../components/theme';
 import { unawaited } from '../debug/log';
 import type { RouteName } from '../navigation/navigation';
@@ -30,7 +32,8 @@ export class _KuisPageState extends PageState {
 
 export function KuisPage() {
   const state = usePageState(() => new _KuisPageState());
-  const [dialogContext, dialog] = useDialogContext();
+  const answer = useRef<HostInstance>(null);
+  const [dialogContext, dialog] = useDialogContext(answer);
   return (
     <PageFrame leading="menu" drawer="short">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -46,6 +49,7 @@ export function KuisPage() {
             style={styles.answerField}
           />
           <Button
+            ref={answer as unknown as PaperRef}
             mode="contained"
             accessibilityLabel="Jawab"
             style={styles.answerButton}

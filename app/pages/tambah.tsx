@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { DrawerPage } from '../components/frame';
 import { colors } from '../components/theme';
 import type { RouteName } from '../navigation/navigation';
+import { moveFocusTo } from '../platform/focus';
 import { PageState, usePageState } from './pageState';
 
 const EXAMPLE_PROMPT = 'Berikan Contoh Kalimat?';
@@ -47,6 +49,11 @@ export class _TambahKataState extends PageState {
 /** The contribution form; nothing typed into it is read or sent. */
 export function TambahKata() {
   const state = usePageState(() => new _TambahKataState());
+  const firstExampleRow = useRef<HostInstance>(null);
+  // The pressed prompt is gone: the focus goes on to the first of the fields that took its place.
+  useEffect(() => {
+    if (state.showExample) moveFocusTo(firstExampleRow.current);
+  }, [state.showExample]);
   return (
     <DrawerPage title="Tambah Kata">
       {FORM_ROWS.map(({ label, hint, note }) => (
@@ -65,8 +72,8 @@ export function TambahKata() {
         onPress={() => state.openExample()}
       >
         {state.showExample ? (
-          EXAMPLE_ROWS.map(({ label, note }) => (
-            <View key={label}>
+          EXAMPLE_ROWS.map(({ label, note }, index) => (
+            <View key={label} ref={index === 0 ? firstExampleRow : undefined}>
               <Text style={styles.label}>{label}</Text>
               <TextInput mode="outlined" multiline numberOfLines={3} accessibilityLabel={label} />
               <Text style={styles.note}>{note}</Text>

@@ -1,7 +1,9 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onDarkGround } from '../components/focusRing';
+import { Logo } from '../components/logo';
 import { colors } from '../components/theme';
 import { pushReplacementNamed } from '../navigation/navigation';
 import { PageState, usePageState } from './pageState';
@@ -28,19 +30,15 @@ export function WelcomePage() {
   const state = usePageState(() => new _WelcomePageState());
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...onDarkGround}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.title}>Selamat Datang di</Text>
-          <Text style={styles.title}>Vorenti</Text>
-          <Image
-            source={require('../../images/Voren.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Logo Vorenti"
-          />
+          {/* Its two lines are one heading. */}
+          <View accessible accessibilityRole="header">
+            <Text style={styles.title}>Selamat Datang di</Text>
+            <Text style={styles.title}>Vorenti</Text>
+          </View>
+          <Logo style={styles.logo} />
           <Text style={styles.description}>{WELCOME_DESCRIPTION}</Text>
         </ScrollView>
       </SafeAreaView>

@@ -10,3 +10,14 @@ export function moveFocusTo(view: HostInstance | null): void {
  * back. On phones the drawer does this for its own parts; only the browser needs it.
  */
 export function setInert(_view: HostInstance | null, _inert: boolean): void {}
+
+/**
+ * Keeps the page behind the modal that holds `view` from assistive technology and the keyboard.
+ * On phones a modal is a window of its own, which does that already.
+ */
+export function isolateModal(_view: HostInstance | null): () => void {
+  return () => {};
+}
+
+/** For a control that the keyboard must never reach: phones move no focus to it unasked. */
+export function refuseFocus(_event: { target: unknown }): void {}

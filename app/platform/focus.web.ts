@@ -21,3 +21,32 @@ export function moveFocusTo(view: HostInstance | null): void {
 export function setInert(view: HostInstance | null, inert: boolean): void {
   element(view)?.toggleAttribute('inert', inert);
 }
+
+/**
+ * Makes everything in the page but the modal that holds `view` inert, until the returned undo is
+ * called. A modal stands in a layer of its own at the document's top (with its scrim and the
+ * brackets that keep Tab inside it): every other layer, the app's among them, is made inert.
+ */
+export function isolateModal(view: HostInstance | null): () => void {
+  const own = element(view);
+  // The modal layer is a dialog of its own around the app's, unnamed: it takes the app's name.
+  const frame = own?.parentElement?.closest('[aria-modal="true"]');
+  const name = own?.getAttribute('aria-label');
+  if (frame && name) frame.setAttribute('aria-label', name);
+  let layer: Element | null = own ?? null;
+  while (layer && layer.parentElement !== document.body) layer = layer.parentElement;
+  if (!layer) return () => {};
+  const made = [...document.body.children].filter(
+    (other) => other !== layer && !other.hasAttribute('inert'),
+  );
+  made.forEach((other) => other.setAttribute('inert', ''));
+  return () => made.forEach((other) => other.removeAttribute('inert'));
+}
+
+/**
+ * For a control that the keyboard must never reach (a dialog's scrim): whatever gives it the focus,
+ * it lets the focus go at once, so that a focus trap looking for a place takes the next one.
+ */
+export function refuseFocus(event: { target: unknown }): void {
+  (event.target as HTMLElement | null)?.blur?.();
+}

@@ -19,7 +19,6 @@ beforeEach(() => jest.spyOn(globalThis, 'focus').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 const MINUTE = 60_000;
-const IDLE_MS = 50;
 const HOUR = 60 * MINUTE;
 
 /** A stand-in for the browser's Notification class that records what it shows. */
@@ -56,24 +55,20 @@ function memoryStorage() {
 function setUp(permission: NotificationPermission | 'missing' = 'granted') {
   const notifications = fakeNotificationApi(permission === 'missing' ? 'default' : permission);
   const storage = memoryStorage();
-  // The browser's idle moment, played by a timer the test's fake clock controls.
   const make = () =>
     createWebScheduler({
       notificationApi: () => (permission === 'missing' ? undefined : notifications.api),
       storage: () => storage,
-      whenIdle: (run) => setTimeout(run, IDLE_MS),
     });
   return { scheduler: make(), make, storage, ...notifications };
 }
 
-/** `initialize` as the page calls it, with the browser's idle moment let come. */
-async function initializeIdle(
+/** `initialize` as the page calls it. */
+function initializeIdle(
   scheduler: ReturnType<typeof createWebScheduler>,
   onTap: (payload: string) => void = jest.fn(),
 ) {
-  const initialized = scheduler.initialize(initializationSettings, onTap);
-  await jest.advanceTimersByTimeAsync(IDLE_MS);
-  return initialized;
+  return scheduler.initialize(initializationSettings, onTap);
 }
 
 const stored = (storage: ReturnType<typeof memoryStorage>) =>
@@ -161,19 +156,19 @@ test('a click calls the handler in force with the payload, empty when there is n
 });
 
 test.each([
-  ['default', 1, true],
+  ['default', 1, false],
   ['granted', 0, true],
   ['denied', 0, false],
 ] as const)(
-  'initialize with permission %s: %i request(s), completes with %s',
+  'with permission %s: none asked at the start, %i request(s) at the first registration; initialize completes with %s',
   async (permission, requests, granted) => {
     const { scheduler, api } = setUp(permission);
-    const initialized = scheduler.initialize(initializationSettings, jest.fn());
-    // Not during the first render: only once the browser is idle.
-    await jest.advanceTimersByTimeAsync(IDLE_MS - 1);
+    await expect(initializeIdle(scheduler)).resolves.toBe(granted);
+    await jest.advanceTimersByTimeAsync(HOUR);
+    // Asked unprompted, a browser quietens the request or refuses it.
     expect(api.requestPermission).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    await expect(initialized).resolves.toBe(granted);
+    await scheduleReminder(scheduler, 0);
+    await scheduleReminder(scheduler, 1);
     expect(api.requestPermission).toHaveBeenCalledTimes(requests);
   },
 );

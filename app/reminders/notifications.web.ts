@@ -1,5 +1,4 @@
 import { debugPrint, unawaited } from '../debug/log';
-import { whenIdleAfterPaint } from '../platform/browserIdle';
 import type { NotificationScheduler, TapHandler, TimeOfDay } from './notificationTypes';
 
 /** What the scheduler needs of the browser's Notification API (a subset of the DOM's). */
@@ -21,8 +20,6 @@ export type WebEnvironment = {
   notificationApi(): NotificationApi | undefined;
   /** Where registrations outlive the page, or undefined where storage is unavailable. */
   storage(): KeyValueStorage | undefined;
-  /** Calls `run` once the page has painted and the browser has time to spare. */
-  whenIdle(run: () => void): void;
 };
 
 type Registration = { id: number; title: string; body: string; time: TimeOfDay; payload?: string };
@@ -145,18 +142,17 @@ export function createWebScheduler(environment: WebEnvironment) {
   }
 
   return {
-    async initialize(_settings, onSelectNotification) {
+    initialize(_settings, onSelectNotification) {
       handlerInForce = onSelectNotification;
       armAll();
-      // Asking takes the browser a few milliseconds of script: not before the first paint.
-      await new Promise<void>((resolve) => environment.whenIdle(resolve));
-      await requestPermissionIfUndecided();
-      return environment.notificationApi()?.permission === 'granted';
+      // Not asked here, at the start: browsers quieten or refuse a request that no action of the
+      // user's led to. The first registration of the reminders (a press of "Cari") asks.
+      return Promise.resolve(environment.notificationApi()?.permission === 'granted');
     },
 
     async showDailyAtTime(id, title, body, time, _details, payload) {
-      // Some browsers grant a request only during a user's action, such as the press that
-      // registers the reminders, so an undecided permission is asked for again here.
+      // Asked during the user's action (the press that registers the reminders), which some
+      // browsers require before they grant it.
       unawaited(requestPermissionIfUndecided());
       const registration: Registration = { id, title, body, time, payload };
       const all = load();
@@ -179,5 +175,4 @@ function browserStorage(): KeyValueStorage | undefined {
 export const platformScheduler = createWebScheduler({
   notificationApi: () => (typeof Notification === 'undefined' ? undefined : Notification),
   storage: browserStorage,
-  whenIdle: whenIdleAfterPaint,
 }) satisfies NotificationScheduler;

@@ -71,7 +71,8 @@ export function SuggestionList({ view, maxHeight, onPick, ...combobox }: Props) 
           onPress={() => onPick(item)}
           style={({ pressed }) => [
             styles.item,
-            (pressed || index === activeIndex) && styles.itemPressed,
+            pressed && styles.itemPressed,
+            index === activeIndex && styles.itemReached,
           ]}
         >
           <Text style={styles.itemText}>{item}</Text>
@@ -87,5 +88,13 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: colors.grey, padding: 12, fontSize: 15 },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
   itemPressed: { backgroundColor: '#EEEEEE' },
+  // The option the arrow keys reached: tinted, and ringed as the keyboard's focus is elsewhere.
+  itemReached: {
+    backgroundColor: '#EEEEEE',
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: colors.darkGreen,
+    outlineOffset: -2,
+  },
   itemText: { fontSize: 16 },
 });

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   TextInput,
   type TextInputInstance,
+  type TextInputKeyPressEvent,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -42,7 +43,7 @@ type Props = {
  *
  * In the browser it is a combobox: the suggestions are a listbox of options,
  * the arrow keys move through them while the focus stays in the field, and
- * Enter picks the one reached, as a tap would.
+ * Enter picks the one reached, as a tap would. Escape closes the overlay.
  */
 export function TypeAheadField(props: Props) {
   const { controller } = props;
@@ -85,7 +86,19 @@ export function TypeAheadField(props: Props) {
 
   const onChangeText = (next: string) => {
     controller.setText(next);
+    // Typing after Escape closed the list brings it back.
+    if (focused.current) model.open();
     model.textChanged();
+  };
+
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
+    // Escape closes what the field opened; the field keeps its focus and its text.
+    if (event.nativeEvent.key === 'Escape' && view !== null) {
+      event.preventDefault();
+      model.close();
+      return;
+    }
+    combobox.onKeyPress(event);
   };
 
   const onFocus = () => {
@@ -131,7 +144,7 @@ export function TypeAheadField(props: Props) {
         role="combobox"
         aria-expanded={combobox.listShown}
         {...combobox.fieldProps}
-        onKeyPress={combobox.onKeyPress}
+        onKeyPress={onKeyPress}
         keyboardType="default"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"

@@ -9,6 +9,20 @@ export const isWeb = Platform.OS === 'web';
 const SUGGESTIONS_LABEL = 'Saran kata';
 
 /**
+ * Scrolls the list, and only the list, so that the option is in its view: the page around it
+ * stays where it is (an element's scrollIntoView would move every scrolling box around it).
+ */
+function scrollIntoList(listId: string, optionId: string) {
+  const list = document.getElementById(listId);
+  const option = document.getElementById(optionId);
+  if (!list || !option) return;
+  const view = list.getBoundingClientRect();
+  const reached = option.getBoundingClientRect();
+  if (reached.top < view.top) list.scrollTop -= view.top - reached.top;
+  else if (reached.bottom > view.bottom) list.scrollTop += reached.bottom - view.bottom;
+}
+
+/**
  * The field as a combobox in the browser: the ids that tie the field to its list, the option the
  * arrow keys have reached (the focus stays in the field), and Enter to pick it, as a tap would.
  */
@@ -28,7 +42,7 @@ export function useCombobox(items: readonly string[], pick: (item: string) => vo
       const from = activeIndex ?? (step === 1 ? -1 : items.length);
       const index = (from + step + items.length) % items.length;
       setActive({ items, index });
-      if (isWeb) document.getElementById(optionId(index))?.scrollIntoView({ block: 'nearest' });
+      if (isWeb) scrollIntoList(listboxId, optionId(index));
     } else if (key === 'Enter' && activeIndex !== null) {
       // Taken here, so the field neither submits nor blurs on its own.
       event.preventDefault();
