@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { cariButton, expect, openApp, searchField, test } from './fixtures';
+import { cariButton, expect, exposed, menuButton, openApp, searchField, test } from './fixtures';
 
 /**
  * The texts in amber on white: no amber reaches 4.5:1 on white while it still reads as
@@ -55,24 +55,6 @@ async function typeInSearch(page: Page, text: string) {
   await searchField(page).click();
   await searchField(page).pressSequentially(text, { delay: 40 });
 }
-
-/**
- * The names of the elements of `role` that the browser's own accessibility tree exposes
- * (Playwright's role queries do not leave out inert elements).
- */
-async function exposed(page: Page, role: string): Promise<string[]> {
-  const session = await page.context().newCDPSession(page);
-  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
-    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
-  };
-  await session.detach();
-  return nodes
-    .filter((node) => !node.ignored && node.role?.value === role)
-    .map((node) => node.name?.value ?? '');
-}
-
-const menuButton = (page: Page) =>
-  page.getByRole('button', { name: 'Buka menu navigasi' }).filter({ visible: true });
 
 /** Each state of the app that axe looks at: how to get there, and what shows once there. */
 const states: [string, (page: Page) => Promise<void>][] = [

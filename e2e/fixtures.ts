@@ -42,3 +42,21 @@ export async function storedReminders(page: Page): Promise<unknown[]> {
   );
   return JSON.parse(stored ?? '[]') as unknown[];
 }
+
+/**
+ * The names of the elements of `role` that the browser's own accessibility tree exposes
+ * (Playwright's role queries do not leave out inert elements).
+ */
+export async function exposed(page: Page, role: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await session.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === role)
+    .map((node) => node.name?.value ?? '');
+}
+
+export const menuButton = (page: Page) =>
+  page.getByRole('button', { name: 'Buka menu navigasi' }).filter({ visible: true });

@@ -1,24 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { cariButton, expect, openApp, searchField, test } from './fixtures';
+import { cariButton, expect, exposed, menuButton, openApp, searchField, test } from './fixtures';
 
 /** The phone size of every browser test, and a desktop window of 1280×800 seen at 200 %. */
 const SIZES = [
   ['at the phone size', null],
   ['at 640×400', { width: 640, height: 400 }],
 ] as const;
-
-/** The names of the elements of `role` that the browser's accessibility tree exposes. */
-async function exposed(page: Page, role: string): Promise<string[]> {
-  const session = await page.context().newCDPSession(page);
-  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
-    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
-  };
-  await session.detach();
-  return nodes
-    .filter((node) => !node.ignored && node.role?.value === role)
-    .map((node) => node.name?.value ?? '');
-}
 
 /** Presses Tab until `target` has the focus (at most 20 times). */
 async function tabTo(page: Page, target: Locator) {
@@ -36,9 +24,6 @@ const suggestions = (page: Page, words: string[]) =>
       body: JSON.stringify(words.map((kata) => ({ kata }))),
     }),
   );
-
-const menuButton = (page: Page) =>
-  page.getByRole('button', { name: 'Buka menu navigasi' }).filter({ visible: true });
 
 const DIALOGS = [
   {
