@@ -43,15 +43,33 @@ function isLocalAddress(address: string): boolean {
   return !host.includes('.') || localNameEndings.some((ending) => host.endsWith(ending));
 }
 
-/** What each EAS build profile installs as: its own identifier and name, so all three fit on one phone. */
+/**
+ * What each EAS build profile installs as: its own identifier, name and link scheme, so all three
+ * fit on one phone and a `voren://` link opens the store app only. The channel is the one its
+ * `eas.json` profile names: its builds ask EAS Update for that channel's updates alone.
+ */
 const VARIANTS = {
-  development: { name: 'Voren (dev)', identifier: 'id.voren.app.dev', developmentClient: true },
+  development: {
+    name: 'Voren (dev)',
+    identifier: 'id.voren.app.dev',
+    scheme: 'voren-dev',
+    channel: 'development',
+    developmentClient: true,
+  },
   preview: {
     name: 'Voren (preview)',
     identifier: 'id.voren.app.preview',
+    scheme: 'voren-preview',
+    channel: 'preview',
     developmentClient: false,
   },
-  production: { name: 'Voren', identifier: 'id.voren.app', developmentClient: false },
+  production: {
+    name: 'Voren',
+    identifier: 'id.voren.app',
+    scheme: 'voren',
+    channel: 'production',
+    developmentClient: false,
+  },
 } as const;
 
 // EAS sets EAS_BUILD_PROFILE both when `eas build` reads this file and on its build machine.
@@ -68,8 +86,9 @@ const variant = VARIANTS[(profile as keyof typeof VARIANTS | undefined) ?? 'prod
 const developmentClient = profile === undefined || variant.developmentClient;
 
 // A store build must not point the app at a computer on the developer's desk (or at the phone
-// itself).
-if (profile === 'production' && isLocalAddress(serviceBaseAddress)) {
+// itself). An update's export is checked below, with the update's own message.
+const updateChannel = process.env.VOREN_UPDATE_CHANNEL || undefined;
+if (profile === 'production' && updateChannel === undefined && isLocalAddress(serviceBaseAddress)) {
   throw new Error(
     `EXPO_PUBLIC_SERVICE_BASE_ADDRESS is "${serviceBaseAddress}", a local address that a phone ` +
       `cannot reach in a production build: set it to the dictionary service's public address ` +
@@ -94,9 +113,54 @@ if (
   );
 }
 
-// The EAS project and its owner, which `eas init` prints: set in the environment (README).
-const easProjectId = process.env.EAS_PROJECT_ID || undefined;
-const owner = process.env.EXPO_OWNER || undefined;
+// The EAS project and its owner, as `eas init` prints them. Neither is secret: they are kept here
+// once the project exists. EAS_PROJECT_ID and EXPO_OWNER override them (a fork's own project).
+const EAS_PROJECT = { id: '', owner: '' };
+const easProjectId = process.env.EAS_PROJECT_ID || EAS_PROJECT.id || undefined;
+const owner = process.env.EXPO_OWNER || EAS_PROJECT.owner || undefined;
+// The id becomes the address phones fetch their updates from.
+const UUID = /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;
+if (easProjectId !== undefined && !UUID.test(easProjectId)) {
+  throw new Error(
+    `EAS_PROJECT_ID is "${easProjectId}": an EAS project id is a UUID, as \`eas init\` prints it.`,
+  );
+}
+
+// An update for testers or learners (`npm run update`, which applies the env of the profile whose
+// builds take the channel, and names the channel in VOREN_UPDATE_CHANNEL) reaches phones without
+// a store review: it must carry the service address that profile names, never a default.
+if (updateChannel === 'preview' || updateChannel === 'production') {
+  const given = process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS;
+  if (!given || isLocalAddress(given)) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVICE_BASE_ADDRESS is ${given ? `"${given}", a local address` : 'not set'}: ` +
+        `an update for the ${updateChannel} channel would send the phones that run it to ` +
+        `${serviceBaseAddress}. Set it to the dictionary service's public address in the env of ` +
+        `the eas.json profile whose channel is ${updateChannel}, and publish with npm run update.`,
+    );
+  }
+}
+if (updateChannel !== undefined && !easProjectId) {
+  throw new Error(
+    'EAS_PROJECT_ID is not set and app.config.ts names no EAS project: an update must belong to ' +
+      'the project whose builds take it (docs/phones.md, "EAS builds").',
+  );
+}
+if (updateChannel !== undefined && updateChannel !== variant.channel) {
+  throw new Error(
+    `VOREN_UPDATE_CHANNEL is "${updateChannel}" but EAS_BUILD_PROFILE is "${profile ?? ''}", ` +
+      `whose builds take the "${variant.channel}" channel: publish with npm run update.`,
+  );
+}
+// `eas update` alone applies no build profile's env, so its export would carry the default
+// address. eas-cli reads this file in its own process, started as .bin/eas or eas-cli/bin/run.
+const easCli = /(^|[\\/])(eas|eas-cli[\\/]bin[\\/]run)(\.js)?$/;
+if (!updateChannel && easCli.test(process.argv[1] ?? '') && process.argv.includes('update')) {
+  throw new Error(
+    "`eas update` does not apply a build profile's env, so EXPO_PUBLIC_SERVICE_BASE_ADDRESS " +
+      'would be the default: publish with `npm run update -- --channel <channel>` (docs/phones.md).',
+  );
+}
 
 /** Builds without a development client carry none of its entries. */
 const devClientWithoutScheme: [string, object] = ['expo-dev-client', { addGeneratedScheme: false }];
@@ -117,10 +181,24 @@ const config: ExpoConfig = {
   // The app has light colours only: the system's dark mode must not restyle native views.
   userInterfaceStyle: 'light',
   icon: './images/Voren.png',
-  scheme: 'voren',
+  scheme: variant.scheme,
+  // A build takes only the updates made for the same native code: the fingerprint changes with
+  // every native dependency, config plugin or native setting.
+  runtimeVersion: { policy: 'fingerprint' },
+  // EAS builds look for an update at each start without holding the first screen back: one found
+  // is downloaded in the background and runs from the next start on.
+  updates:
+    easProjectId && profile
+      ? {
+          enabled: true,
+          url: `https://u.expo.dev/${easProjectId}`,
+          checkAutomatically: 'ON_LOAD',
+          fallbackToCacheTimeout: 0,
+          requestHeaders: { 'expo-channel-name': variant.channel },
+        }
+      : { enabled: false },
   ios: {
     bundleIdentifier: variant.identifier,
-    buildNumber: '1',
     // The app's only encryption is HTTPS: no export compliance question on each upload.
     config: { usesNonExemptEncryption: false },
     icon: './images/icon-ios.png',
@@ -129,7 +207,6 @@ const config: ExpoConfig = {
   },
   android: {
     package: variant.identifier,
-    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './images/adaptive-icon.png',
       monochromeImage: './images/adaptive-icon-monochrome.png',

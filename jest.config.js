@@ -33,7 +33,7 @@ module.exports = {
       testMatch: nodeTests,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       // Under Node, process.env.EXPO_PUBLIC_* is read as it is, not through Expo's bundler module.
-      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
     },
     appProject('ios', appTests, ['\\.web\\.test\\.tsx?$']),
     appProject('android', appTests, ['\\.web\\.test\\.tsx?$']),

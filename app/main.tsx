@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from './components/decorativeIcon';
 import { appTheme } from './components/theme';
 import { GlobalVariable } from './config/globalVariable';
+import { linkPrefixes } from './config/linkScheme';
 import { debugPrint, unawaited } from './debug/log';
 import {
   AboutPage,
@@ -44,6 +45,7 @@ import { initializationSettings } from './reminders/reminders';
 import { notificationScheduler } from './reminders/scheduler';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const LINK_PREFIXES = linkPrefixes();
 
 export const APP_TITLE = 'Voren';
 
@@ -147,7 +149,7 @@ export function MyApp() {
                 onReady={state.firstBuildDone}
                 documentTitle={{ formatter: () => APP_TITLE }}
                 linking={{
-                  prefixes: ['voren://'],
+                  prefixes: LINK_PREFIXES,
                   config: { initialRouteName: HOME_ROUTE, screens: linkingScreens },
                 }}
               >

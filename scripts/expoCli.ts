@@ -11,7 +11,9 @@ const notInherited = new Set([
   'EXPO_OWNER',
   'EXPO_PUBLIC_SERVICE_BASE_ADDRESS',
   'EXPO_PUBLIC_WEBSITE_ADDRESS',
+  'VOREN_UPDATE_CHANNEL',
   'VOREN_WEB_EXPORT',
+  'EXPO_NO_DOTENV',
 ]);
 
 export function expo(cwd: string, args: string[], settings: Record<string, string>): Promise<Run> {

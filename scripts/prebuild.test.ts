@@ -67,7 +67,8 @@ const websiteAddress = 'http://www.voren.example';
 const builds = new Map<string, string>();
 const copies: string[] = [];
 /** The EAS build profiles prebuilt as EAS builds them, each with the service at its public address. */
-const PROFILES = ['development', 'production'] as const;
+const PROFILES = ['development', 'preview', 'production'] as const;
+const PROJECT_ID = '0f5c2f6e-9d1a-4b8e-a7c3-2e4d6f8a0b1c';
 type BuildProfile = (typeof PROFILES)[number];
 const profileBuilds = new Map<BuildProfile, string>();
 
@@ -99,6 +100,7 @@ beforeAll(async () => {
         profile,
         await prebuild({
           EAS_BUILD_PROFILE: profile,
+          EAS_PROJECT_ID: PROJECT_ID,
           EXPO_PUBLIC_SERVICE_BASE_ADDRESS: 'https://kamus.voren.example',
         }),
       );
@@ -351,7 +353,11 @@ describe('the app config', () => {
 
 describe('the EAS builds', () => {
   /** The iOS project is named after the app; the development build's name has no space or brackets. */
-  const iosProject = { development: 'Vorendev', production: 'Voren' } as const;
+  const iosProject = {
+    development: 'Vorendev',
+    preview: 'Vorenpreview',
+    production: 'Voren',
+  } as const;
   const profileBuilt = (profile: BuildProfile) => {
     const root = profileBuilds.get(profile);
     if (!root) throw new Error(`no prebuild for the ${profile} profile`);
@@ -397,6 +403,59 @@ describe('the EAS builds', () => {
     expect(urlSchemes(info).filter((scheme) => scheme.startsWith('exp+'))).toEqual([]);
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     expect((await androidSchemes('production')).filter((s) => s?.startsWith('exp+'))).toEqual([]);
+  });
+
+  const metaData = async (profile: BuildProfile) =>
+    Object.fromEntries(
+      (
+        AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(profileBuilt(profile)))[
+          'meta-data'
+        ] ?? []
+      ).map((item) => [item.$['android:name'], item.$['android:value']]),
+    );
+
+  test.each(PROFILES)(
+    'the %s build takes the updates of its channel and runtime, checked at start without waiting',
+    async (profile) => {
+      const root = profileBuilt(profile);
+      const channelHeader = JSON.stringify({ 'expo-channel-name': profile });
+      const android = await metaData(profile);
+      expect(android).toMatchObject({
+        'expo.modules.updates.ENABLED': 'true',
+        'expo.modules.updates.EXPO_UPDATE_URL': `https://u.expo.dev/${PROJECT_ID}`,
+        'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+        'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+        'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY': channelHeader,
+      });
+      // The fingerprint is computed when the native app is built, from its native sources.
+      expect(
+        readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
+      ).toMatch(/<string name="expo_runtime_version"[^>]*>file:fingerprint</);
+
+      const ios = plist.parse(
+        readFileSync(join(root, `ios/${iosProject[profile]}/Supporting/Expo.plist`), 'utf8'),
+      ) as PlistObject;
+      expect(ios).toMatchObject({
+        EXUpdatesEnabled: true,
+        EXUpdatesURL: `https://u.expo.dev/${PROJECT_ID}`,
+        EXUpdatesCheckOnLaunch: 'ALWAYS',
+        EXUpdatesLaunchWaitMs: 0,
+        EXUpdatesRequestHeaders: { 'expo-channel-name': profile },
+        EXUpdatesRuntimeVersion: 'file:fingerprint',
+      });
+    },
+  );
+
+  test.each([
+    ['development', 'voren-dev'],
+    ['preview', 'voren-preview'],
+    ['production', 'voren'],
+  ] as const)('the %s build answers links of its own scheme, %s, only', async (profile, scheme) => {
+    const info = readInfoPlist(profileBuilt(profile), iosProject[profile]);
+    const own = (schemes: (string | undefined)[]) =>
+      schemes.filter((name) => name?.startsWith('voren'));
+    expect(own(urlSchemes(info))).toEqual([scheme]);
+    expect([...new Set(own(await androidSchemes(profile)))]).toEqual([scheme]);
   });
 
   test('the development build keeps what its launcher needs to find the dev server', async () => {
