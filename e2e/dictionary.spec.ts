@@ -57,10 +57,10 @@ test('the info button opens the about page; back returns; home leaves two dictio
 test('the about page names the commit the site was exported from', async ({ page, logs }) => {
   await openApp(page, '/about-page');
   await expect(page.getByText(/^v1\.0\.0$/)).toBeVisible();
-  // Name, package, version and build, as the page logs them.
+  // Name, package (none on the web), version and build, as the page logs them.
   await expect
-    .poll(() => logs.find((line) => line.startsWith('Vorenid.voren.app')))
-    .toMatch(/^Vorenid\.voren\.app1\.0\.0[0-9a-f]{12}$/);
+    .poll(() => logs.find((line) => line.startsWith('Voren1.0.0')))
+    .toMatch(/^Voren1\.0\.0[0-9a-f]{12}$/);
 });
 
 test('overlapping searches: replies in order are each applied; an older one after a newer is dropped', async ({
