@@ -13,6 +13,7 @@ import {
 import { type Dictionary, openDictionary } from './db';
 import { answerFrameworkError, errorReplies, refuseFragments } from './errorReplies';
 import { type LogLevel, requestId } from './log';
+import { DEFAULT_REPLY_CACHE_BYTES, ReplyCache } from './replyCache';
 import { replyHeaders } from './replyHeaders';
 import { dictionaryRoutes } from './routes';
 import { readVocabularyFile } from './vocabulary';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   random?: () => number;
   /** What one connection may take; each limit not given has its default. */
   limits?: Partial<ConnectionLimits>;
+  /** The bytes of prepared replies the process keeps (replyCache.ts); 0 keeps none. */
+  replyCacheBytes?: number;
 }
 
 declare module 'fastify' {
@@ -55,8 +58,14 @@ class ServiceLogController extends LogController {
  * connection limits, then the plugins that shape every reply, then the routes (routes.ts).
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const served = { dictionary: options.dictionary ?? openDictionary(readVocabularyFile()) };
-  let tagOf = entityTags(served.dictionary.contentDigest);
+  const dictionary = options.dictionary ?? openDictionary(readVocabularyFile());
+  const cacheBytes = options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES;
+  // Replaced together, so a request never meets one vocabulary's words with another's replies.
+  const served = {
+    dictionary,
+    replies: new ReplyCache(cacheBytes),
+    tagOf: entityTags(dictionary.contentDigest),
+  };
   const limits = { ...defaultLimits(), ...options.limits };
   const { level = 'error', requests = false, stream } = options.log ?? {};
   const app = Fastify({
@@ -74,12 +83,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   guardConnections(app, limits);
   app.decorate('replaceDictionary', (next: Dictionary) => {
     served.dictionary = next;
-    tagOf = entityTags(next.contentDigest);
+    served.replies = new ReplyCache(cacheBytes);
+    served.tagOf = entityTags(next.contentDigest);
   });
 
   app.addHook('onRequest', refuseFragments);
   void app.register(replyHeaders);
-  void app.register(conditionalRequests, { tagOf: (url: string) => tagOf(url) });
+  void app.register(conditionalRequests, {
+    tagOf: (url: string) => served.replies.peek(url)?.tag ?? served.tagOf(url),
+  });
   void app.register(errorReplies);
   void app.register(dictionaryRoutes, { served, random: options.random ?? Math.random });
   return app;

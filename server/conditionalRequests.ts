@@ -56,7 +56,9 @@ export const conditionalRequests = servicePlugin<ConditionalRequestOptions>(
       if (status === 304) {
         reply.removeHeader('content-type');
       } else if (status === 200 && cacheable(request)) {
-        reply.header('etag', tagOf(request.url)).header('cache-control', SHARED_CACHE);
+        // A prepared reply carries its tag already.
+        if (!reply.hasHeader('etag')) reply.header('etag', tagOf(request.url));
+        reply.header('cache-control', SHARED_CACHE);
       }
       done(null, body);
     });

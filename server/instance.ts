@@ -15,6 +15,9 @@ export async function listen(
     log: { level: settings.logLevel, requests: settings.log },
     trustProxy: settings.trustProxy,
     limits: settings.limits,
+    ...(settings.replyCacheBytes === undefined
+      ? {}
+      : { replyCacheBytes: settings.replyCacheBytes }),
   });
   try {
     const address = await app.listen({ host: settings.host, port: settings.port });

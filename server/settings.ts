@@ -24,6 +24,8 @@ export interface Settings {
   /** Processes serving the port; 1 serves from the starting process itself. */
   workers: number;
   limits: Partial<ConnectionLimits>;
+  /** The bytes of prepared replies each process keeps; undefined for the default. */
+  replyCacheBytes: number | undefined;
 }
 
 /** Environment variables by name. */
@@ -105,5 +107,6 @@ export function readSettings(env: Environment): Settings {
     vocabularyPath: env.VOCABULARY ? resolve(env.VOCABULARY) : defaultVocabularyPath,
     workers: wholeNumber(env, 'WORKERS', 1, 1024) ?? defaultWorkers(env),
     limits,
+    replyCacheBytes: wholeNumber(env, 'REPLY_CACHE_BYTES', 0, 2 ** 40),
   };
 }

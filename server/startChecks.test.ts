@@ -106,6 +106,7 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_MS: '5s' }, /^REQUEST_TIMEOUT_MS must be/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, /^KEEP_ALIVE_TIMEOUT_MS must be/],
     [{ MAX_CONNECTIONS: '0' }, /^MAX_CONNECTIONS must be/],
+    [{ REPLY_CACHE_BYTES: '32M' }, /^REPLY_CACHE_BYTES must be a whole number from 0 to/],
     [
       { LOG_LEVEL: 'verbose' },
       /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, but it is "verbose"$/,
@@ -127,6 +128,7 @@ describe('settings', () => {
       LOG_LEVEL: 'warn',
       TRUST_PROXY: '10.0.0.0/8, fd00::/8,loopback',
       MAX_CONNECTIONS: '50',
+      REPLY_CACHE_BYTES: '0',
     };
     expect(readSettings(env)).toEqual({
       host: '127.0.0.1',
@@ -137,7 +139,9 @@ describe('settings', () => {
       vocabularyPath: join(process.cwd(), 'words.json'),
       workers: 3,
       limits: { maxConnections: 50 },
+      replyCacheBytes: 0,
     });
+    expect(readSettings({}).replyCacheBytes).toBeUndefined();
     expect(readSettings({}).vocabularyPath).toBe(defaultVocabularyPath);
     // Behind a proxy on the same machine, the learner's address is the one it forwards.
     expect(readSettings({})).toMatchObject({ logLevel: 'info', trustProxy: 'loopback' });
