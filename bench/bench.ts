@@ -15,7 +15,13 @@ import {
   phoneRows,
   type Phones,
 } from './nativeBundles';
-import { loopbackPort, run, startUntil, stopAll } from './processes';
+import {
+  loopbackPort,
+  run,
+  servicePort as pickServicePort,
+  startUntil,
+  stopAll,
+} from './processes';
 import { renderResults, renderRows } from './renders';
 import { details, markdownTable, type RunMeta } from './report';
 import { requestRows, requestsPerWord } from './requests';
@@ -223,7 +229,7 @@ async function attempt<T>(name: string, step: () => Promise<T>): Promise<T | und
 /** Every figure of the app: requests, bundles, renders, the browser. */
 async function appFigures(measured: Measured) {
   const { raw, rows, details: parts } = measured;
-  const servicePort = await loopbackPort(Number(process.env.BENCH_SERVICE_PORT ?? 18388));
+  const servicePort = await pickServicePort();
   const serviceAddress = `http://127.0.0.1:${servicePort}`;
 
   log('building the web exports and counting requests');

@@ -80,7 +80,7 @@ export const FIGURES = {
   ],
   service: [
     {
-      what: "p50 / p99 latency and throughput of the reference service over 100,000 generated entries, suggestions and lookups, 20,000 requests or 20 s per run, 1, 10 and 100 connections, with the service's default worker count (one per core it may use); the same with one process beside it",
+      what: "p50 / p99 latency and throughput of the reference service over 100,000 generated entries, suggestions and lookups, 4 s per run (`BENCH_SECONDS`), every connection to the end, 1, 10 and 100 connections, with the service's default worker count (one per core it may use); the same with one process beside it",
       yardstick: 'the 500 ms typing debounce (and one process)',
       target: 'p99 ≤ 1 % with all workers',
       how: '`service/load.ts` starts `server/main.ts` (WORKERS=1, then its default) over the file `service/writeVocabulary.ts` writes; `service/loadGenerator.ts` drives it',

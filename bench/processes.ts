@@ -11,16 +11,58 @@ export function stopAll(): void {
   children.clear();
 }
 
-/** Whether `port` on 127.0.0.1 is free; resolves with it, or with a free one when it is taken. */
-export function loopbackPort(preferred = 0): Promise<number> {
+/** Ports from BENCH_PORT_RANGE ("20000-20999"), if set: read once, handed out in turn. */
+export function portRange(text: string | undefined): { first: number; last: number } | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const match = /^\s*(\d{1,5})\s*-\s*(\d{1,5})\s*$/.exec(text);
+  const [first, last] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+  if (!(first >= 1024 && last <= 65535 && first <= last))
+    throw new Error(
+      `BENCH_PORT_RANGE must be two ports from 1024 to 65535, the lower first ("20000-20999"), but it is "${text}"`,
+    );
+  return { first, last };
+}
+
+const range = portRange(process.env.BENCH_PORT_RANGE);
+let nextInRange = range?.first ?? 0;
+
+/** Resolves with `port` if it is free on 127.0.0.1, else with undefined. */
+function tryPort(port: number): Promise<number | undefined> {
   return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', () => resolve(loopbackPort(0)));
-    server.listen(preferred, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as AddressInfo;
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/**
+ * A free port on 127.0.0.1: the next free one of BENCH_PORT_RANGE when that is set (so that two
+ * benches, or a bench beside other work, given ranges apart never meet), else one the kernel picks.
+ */
+export async function loopbackPort(): Promise<number> {
+  if (range === undefined) return (await tryPort(0))!;
+  while (nextInRange <= range.last) {
+    const port = await tryPort(nextInRange++);
+    if (port !== undefined) return port;
+  }
+  throw new Error(`BENCH_PORT_RANGE ${range.first}-${range.last} has no free port left`);
+}
+
+/**
+ * The service's port: BENCH_SERVICE_PORT, which must be free, else one as `loopbackPort` gives.
+ * The bench never moves a port it was told to use.
+ */
+export async function servicePort(text = process.env.BENCH_SERVICE_PORT): Promise<number> {
+  if (text === undefined || text === '') return loopbackPort();
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535))
+    throw new Error(`BENCH_SERVICE_PORT must be a port from 1 to 65535, but it is "${text}"`);
+  if ((await tryPort(port)) === undefined)
+    throw new Error(`BENCH_SERVICE_PORT ${port} is taken: free it, or name another`);
+  return port;
 }
 
 /** Runs a command to its end, its output passed through; resolves with true, rejects on a non-zero exit. */

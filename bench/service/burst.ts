@@ -84,7 +84,7 @@ async function main(out: string) {
   const service = await start(
     prefix,
     ['--import', 'tsx', 'server/main.ts'],
-    { HOST: '127.0.0.1', PORT: '0', WORKERS: '' },
+    { HOST: '127.0.0.1', PORT: String(await loopbackPort()), WORKERS: '' },
     /listening on /,
   );
   const proxies: NginxProcess[] = [];
@@ -139,7 +139,7 @@ async function main(out: string) {
     const tlsRun = await burst(tls.base, [servicePid, tls.pid]);
     const kept = (paths: string[]) =>
       measured([servicePid, plain.pid], () =>
-        runLoad({ address: plain.base, connections: 10, requests: 20_000, seconds: 20, paths }),
+        runLoad({ address: plain.base, connections: 10, seconds: 4, paths }),
       );
     const cachedKept = await kept(['/kamus.json?kata=rano']);
     const reminderKept = await kept(['/kamus/notif_word.json']);

@@ -3,7 +3,7 @@
 // worker count; then, as the yardstick, nginx with server/deploy/nginx.conf (ports and paths
 // moved only, its https site served over plain http as the service is) serving the same replies
 // from its warmed cache. Suggestion requests, then lookups, with varied typed prefixes, at 1, 10
-// and 100 connections, each run bounded in count and time.
+// and 100 connections, each run as long as the others.
 // Where `taskset` exists, the load generator keeps a quarter of the cores to itself and the
 // service and nginx share the rest, so that the client never competes with what it measures.
 // Writes latency percentiles and throughput as JSON to argv[2].
@@ -18,8 +18,8 @@ import { loopbackPort } from '../processes';
 import { runLoad } from './loadGenerator';
 import { CORES, splitCores, start, stop } from './serviceProcesses';
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
-const SECONDS = 20;
+/** How long each run lasts, on all its connections to the end (BENCH_SECONDS). */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 /** One client (what a user typing meets), ten, and a hundred at once (the service under load). */
 const CONNECTIONS = [1, 10, 100];
 
@@ -46,7 +46,6 @@ async function loadAll(address: string, kinds: Kinds) {
       const measured = await runLoad({
         address,
         connections,
-        requests: REQUESTS,
         seconds: SECONDS,
         paths,
       });
@@ -106,7 +105,12 @@ async function main(out: string) {
       const { child, line } = await start(
         prefix,
         ['--import', 'tsx', 'server/main.ts'],
-        { HOST: '127.0.0.1', PORT: '0', VOCABULARY: vocabularyPath, WORKERS: workers ?? '' },
+        {
+          HOST: '127.0.0.1',
+          PORT: String(await loopbackPort()),
+          VOCABULARY: vocabularyPath,
+          WORKERS: workers ?? '',
+        },
         /listening on /,
       );
       const startMs = performance.now() - begun;

@@ -1,6 +1,7 @@
 // A closed-loop HTTP/1.1 load generator over kept-alive connections, spread over worker threads
 // so that the client is not the limit: each connection sends its next GET when the reply to the
-// last has arrived. A latency runs from the moment a request is due (a reconnection included, when
+// last has arrived. Every connection of every thread starts at one moment and sends its last
+// request at one deadline, so the whole run is measured on all its connections. A latency runs from the moment a request is due (a reconnection included, when
 // the service has closed the connection) to its reply's last byte, timed exactly.
 import { Buffer } from 'node:buffer';
 import { connect, type Socket } from 'node:net';
@@ -14,7 +15,8 @@ type ThreadWork = {
   port: number;
   connections: number;
   firstConnection: number;
-  requests: number;
+  /** When every thread starts and stops, in ms since the epoch (threads' clocks differ). */
+  startAt: number;
   seconds: number;
   paths: readonly string[];
   offset: number;
@@ -91,20 +93,27 @@ function connection(
   open();
 }
 
+/** The time in ms since the epoch, at the resolution of `performance.now()`. */
+const epochNow = () => performance.timeOrigin + performance.now();
+
 /** In a worker thread: run `connections` loops, then post the latencies of 200 replies. */
 function runThread(work: ThreadWork) {
-  const { host, port, connections, firstConnection, requests, seconds, paths, offset } = work;
-  const latencies = new Float64Array(requests);
-  let count = 0;
+  const wait = work.startAt - epochNow();
+  setTimeout(() => runConnections(work), Math.max(0, wait));
+}
+
+function runConnections(work: ThreadWork) {
+  const { host, port, connections, firstConnection, startAt, seconds, paths, offset } = work;
+  const latencies: number[] = [];
   let sent = 0;
   let other = 0;
-  const deadline = performance.now() + seconds * 1000;
+  const deadline = startAt + seconds * 1000;
   const nextPath = () => {
-    if (sent >= requests || performance.now() > deadline) return undefined;
+    if (epochNow() > deadline) return undefined;
     return paths[(offset + sent++) % paths.length];
   };
   const record: Recorder = (status, ms) => {
-    if (status === 200) latencies[count++] = ms;
+    if (status === 200) latencies.push(ms);
     else other += 1;
   };
   const started = performance.now();
@@ -114,7 +123,7 @@ function runThread(work: ThreadWork) {
       running -= 1;
       if (running > 0) return;
       const elapsed = (performance.now() - started) / 1000;
-      const result: ThreadResult = { latencies: latencies.subarray(0, count), other, elapsed };
+      const result: ThreadResult = { latencies: Float64Array.from(latencies), other, elapsed };
       parentPort?.postMessage(result);
     });
   }
@@ -134,28 +143,30 @@ if (!isMainThread) runThread(workerData as ThreadWork);
 const percentile = (sorted: Float64Array, p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
+/** Time for the threads to start before the common moment they begin. */
+const THREAD_START_MS = 500;
+
 /**
- * Sends up to `requests` GETs of `paths` (in turn) to `address` over `connections` connections
- * for at most `seconds`, from up to `threads` threads. Resolves with latency percentiles (ms),
- * throughput and the count of replies other than 200.
+ * Sends GETs of `paths` (in turn) to `address` over `connections` connections for `seconds`, from
+ * up to `threads` threads. Resolves with latency percentiles (ms), throughput and the count of
+ * replies other than 200.
  */
 export async function runLoad({
   address,
   connections,
-  requests,
   seconds,
   paths,
   threads = 4,
 }: {
   address: string;
   connections: number;
-  requests: number;
   seconds: number;
   paths: readonly string[];
   threads?: number;
 }) {
   const { hostname: host, port } = new URL(address);
   const count = Math.min(threads, connections);
+  const startAt = epochNow() + THREAD_START_MS;
   const cpuBefore = process.cpuUsage();
   const parts = await Promise.all(
     Array.from({ length: count }, (_, i) => {
@@ -166,7 +177,7 @@ export async function runLoad({
         connections: share(connections),
         // Room for all of them in each thread's range: every connection's address differs.
         firstConnection: i * connections,
-        requests: share(requests),
+        startAt,
         seconds,
         paths,
         offset: i * Math.floor(paths.length / count),

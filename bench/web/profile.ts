@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { ownerOf, sourceLocator } from '../bundleWeight';
+import { loopbackPort } from '../processes';
 import { lookupReply } from './longResults';
 import { cariButton, launchBrowser, openFresh } from './session';
 
@@ -39,7 +40,8 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
       .on('error', () => response.writeHead(404).end())
       .pipe(response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = await loopbackPort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
