@@ -152,13 +152,14 @@ export function longListRows(
       r.last.objects / r.first.objects,
       1.1,
     ),
-    atMost(
+    // Information only: the rest of the whole heap is code the engine compiles for what runs hot,
+    // which grows with the lookups whatever the page keeps.
+    info(
       'longResults',
-      `whole V8 heap after ${r.lookups} lookups, after GC`,
+      `whole V8 heap after ${r.lookups} lookups, after GC (compiled code ${mb(r.last.js - r.last.objects)}, ${mb(r.first.js - r.first.objects)} after the 1st)`,
       mb(r.last.js),
       `${mb(r.first.js)} after the 1st`,
-      r.last.js / r.first.js,
-      1.1,
+      `${(r.last.js / r.first.js).toFixed(2)}×`,
     ),
   ];
 }
