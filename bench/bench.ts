@@ -28,6 +28,8 @@ import { requestRows, requestsPerWord } from './requests';
 import type { Row } from './rows';
 import type { BurstFigures } from './service/burst';
 import { burstDetails, burstRows } from './service/burstRows';
+import type { GrowthRow } from './service/growth';
+import { growthRows } from './service/growthRows';
 import type { ServiceFigures } from './service/load';
 import { nginxRows, serviceDetails, serviceRows } from './service/rows';
 import { firstLoadDetails, firstLoadRows } from './web/firstLoad';
@@ -206,6 +208,12 @@ async function serviceFigures() {
   return JSON.parse(readFileSync(out, 'utf8')) as ServiceFigures;
 }
 
+async function growthFigures() {
+  const out = join(results, 'growth.json');
+  await run(node, ['--import', 'tsx', 'bench/service/growth.ts', out], { cwd: repoRoot });
+  return JSON.parse(readFileSync(out, 'utf8')) as GrowthRow[];
+}
+
 async function burstFigures() {
   const out = join(results, 'burst.json');
   await run(node, ['--import', 'tsx', 'bench/service/burst.ts', out], { cwd: repoRoot });
@@ -316,6 +324,13 @@ async function main() {
       measured.raw.burst = burst;
       measured.rows.push(...burstRows(burst));
       measured.details.push(burstDetails(burst));
+    }
+
+    log('the service as its vocabulary grows');
+    const growth = await attempt('vocabulary growth', growthFigures);
+    if (growth) {
+      measured.raw.growth = growth;
+      measured.rows.push(...growthRows(growth));
     }
 
     const seconds = (Date.now() - started) / 1000;

@@ -109,6 +109,15 @@ export const FIGURES = {
       how: '`service/burst.ts` starts the service and nginx with `server/deploy/nginx.conf` (ports and paths moved only, a certificate of its own CA), `service/tapClient.ts` taps from 4 threads; CPU from `/proc/<pid>/stat` of nginx and the service with their workers; `taskset` as for figure 6',
     },
   ],
+  growth: [
+    {
+      what: 'the service at 1,000, 10,000, 100,000 and 1,000,000 generated entries, two workers: the start (to "listening on"), a killed worker\'s replacement, resident memory of each worker (and the most it held) and of the primary, suggestion and lookup p50 / p99 at 10 connections',
+      yardstick: "the vocabulary file's size (memory), 10 s (start and replacement)",
+      target:
+        'at 1,000,000: each worker ≤ 3× the file, start and replacement ≤ 10 s, the primary holding no words',
+      how: '`service/growth.ts` writes each vocabulary, starts `server/main.ts` with WORKERS=2, reads VmRSS and VmHWM of `/proc/<pid>/status` after 2 s of each load, then kills one worker',
+    },
+  ],
 } satisfies Record<string, readonly Measure[]>;
 
 export type FigureName = keyof typeof FIGURES;

@@ -58,7 +58,7 @@ class ServiceLogController extends LogController {
  * connection limits, then the plugins that shape every reply, then the routes (routes.ts).
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const dictionary = options.dictionary ?? openDictionary(readVocabularyFile());
+  const dictionary = options.dictionary ?? openDictionary(readVocabularyFile(), { checked: true });
   const cacheBytes = options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES;
   // Replaced together, so a request never meets one vocabulary's words with another's replies.
   const served = {

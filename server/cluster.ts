@@ -1,7 +1,8 @@
 /**
- * Several processes on one port (Node's cluster): the primary reads the vocabulary and hands its
- * text to every worker, so that all of them, replacements too, serve the same words even if the
- * file changes meanwhile. A worker that dies is replaced; the others keep answering. SIGHUP reads
+ * Several processes on one port (Node's cluster): the primary copies the vocabulary file into a
+ * snapshot that every worker reads (snapshots.ts), so that all of them, replacements too, serve the
+ * same words even if the file changes meanwhile, and the primary itself never parses or holds
+ * them: each worker reads, checks and indexes the words, and one that cannot says why. A worker that dies is replaced; the others keep answering. SIGHUP reads
  * the file again and, if it can be served, replaces the workers one at a time, each new one
  * listening before an old one stops, so that the port always has as many workers answering.
  *
@@ -13,26 +14,27 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 
-import { listen, listeningLine, loadVocabulary, notReloaded, reloadedLine } from './instance';
+import { listen, listeningLine, notReloaded, reloadedLine } from './instance';
 import type { Say } from './log';
 import type { Settings } from './settings';
 import { closeGracefully, onReloadSignal, onStopSignal, SHUTDOWN_GRACE_MS } from './shutdown';
-import { parseVocabulary } from './vocabulary';
+import type { VocabularySnapshots } from './snapshots';
+import { parseVocabulary, readVocabularyText, type Vocabulary } from './vocabulary';
 
-type ToWorker = { vocabulary: string };
-type ToPrimary = { ready: true } | { listening: string } | { failed: string };
+type ToWorker = { snapshot: string };
+type ToPrimary = { ready: true } | { listening: string; entries: number } | { failed: string };
 
 /** A worker that ends while starting is started again after this pause, not at once. */
 const RESTART_PAUSE_MS = 1000;
 
-/** The words the workers serve: the file's text, and how many entries it holds. */
+/** The words the workers serve: the snapshot of the file they read. */
 export interface Words {
-  text: string;
-  entries: number;
+  snapshot: string;
 }
 
 export function runPrimary(
   settings: Settings,
+  snapshots: VocabularySnapshots,
   first: Words,
   say: Say,
   cannotStart: (reason: string) => never,
@@ -54,8 +56,11 @@ export function runPrimary(
     for (const worker of live) worker.process.kill(signal);
   };
 
-  /** A new worker serving `served`; resolves once it listens, rejects if it ends before. */
-  const start = (served: Words, onTrial = false): Promise<Worker> => {
+  /**
+   * A new worker serving `served`; resolves with it and its count of entries once it listens,
+   * rejects if it ends before.
+   */
+  const start = (served: Words, onTrial = false): Promise<{ worker: Worker; entries: number }> => {
     const worker = cluster.fork();
     const pid = worker.process.pid;
     let failure: string | undefined;
@@ -64,7 +69,7 @@ export function runPrimary(
     return new Promise((resolve, reject) => {
       worker.on('message', (message: ToPrimary) => {
         if ('ready' in message) {
-          worker.send({ vocabulary: served.text } satisfies ToWorker);
+          worker.send({ snapshot: served.snapshot } satisfies ToWorker);
           return;
         }
         if ('failed' in message) {
@@ -76,9 +81,9 @@ export function runPrimary(
         say('info', `Dictionary service: worker ${pid} listening`);
         if (!up && listening.size === settings.workers) {
           up = true;
-          say('info', listeningLine(message.listening, served.entries, settings));
+          say('info', listeningLine(message.listening, message.entries, settings));
         }
-        resolve(worker);
+        resolve({ worker, entries: message.entries });
       });
       worker.on('exit', (code, signal) => {
         live.delete(worker);
@@ -121,19 +126,22 @@ export function runPrimary(
   const reload = async () => {
     let next: Words;
     try {
-      const { text, vocabulary } = loadVocabulary(settings);
-      next = { text, entries: vocabulary.kata.length };
+      next = { snapshot: snapshots.take(settings.vocabularyPath) };
     } catch (error) {
       say('error', notReloaded(error));
       return;
     }
     say('info', `Dictionary service reloading (SIGHUP): replacing ${live.size} workers`);
+    const before = words;
+    let entries = 0;
     for (const old of [...listening]) {
       if (stopping) return;
       try {
-        await start(next, true);
+        ({ entries } = await start(next, true));
       } catch (error) {
         say('error', notReloaded(error));
+        // Workers that took the new words keep them; else no worker will read them.
+        if (words !== next) snapshots.release(next.snapshot);
         return;
       }
       // From the first new worker on, a replacement serves the new words too.
@@ -143,7 +151,8 @@ export function runPrimary(
       old.process.kill('SIGTERM');
       await exit(old);
     }
-    if (!stopping) say('info', reloadedLine(next.entries, settings));
+    if (words === next && before !== next) snapshots.release(before.snapshot);
+    if (!stopping) say('info', reloadedLine(entries, settings));
   };
 
   // One reload at a time; a SIGHUP during one asks for one more after it.
@@ -181,10 +190,18 @@ export function runWorker(settings: Settings): void {
   const send = (message: ToPrimary, then: () => void = () => {}) => process.send?.(message, then);
   // A hang-up reaches the whole process group; the primary alone acts on it.
   onReloadSignal();
-  const start = async ({ vocabulary }: ToWorker) => {
+  const start = async ({ snapshot }: ToWorker) => {
     try {
-      const parsed = parseVocabulary(vocabulary, settings.vocabularyPath);
-      const { app, address } = await listen(settings, parsed);
+      // Read from the snapshot, named as the file it copies: the file the operator knows.
+      let parsed: Vocabulary | undefined = parseVocabulary(
+        readVocabularyText(snapshot),
+        settings.vocabularyPath,
+      );
+      const entries = parsed.kata.length;
+      const listening = listen(settings, parsed);
+      // Only the index outlives the start: what JSON.parse made is garbage once it is built.
+      parsed = undefined;
+      const { app, address } = await listening;
       let stopping = false;
       const stop = () => {
         if (stopping) return;
@@ -194,7 +211,7 @@ export function runWorker(settings: Settings): void {
       onStopSignal(stop);
       // The primary is gone: nobody would replace or stop this worker.
       process.once('disconnect', stop);
-      send({ listening: address });
+      send({ listening: address, entries });
     } catch (error) {
       send({ failed: (error as Error).message }, () => process.exit(1));
     }

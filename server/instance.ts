@@ -11,7 +11,7 @@ export async function listen(
   vocabulary: Vocabulary,
 ): Promise<{ app: FastifyInstance; address: string }> {
   const app = buildServer({
-    dictionary: openDictionary(vocabulary),
+    dictionary: openDictionary(vocabulary, { checked: true }),
     log: { level: settings.logLevel, requests: settings.log },
     trustProxy: settings.trustProxy,
     limits: settings.limits,

@@ -44,6 +44,17 @@ describe('a start that cannot serve ends with one line naming the fault, and exi
       async () => ({ VOCABULARY: file('none.json', '{"topik": [], "kata": []}') }),
       /vocabulary file ".*none\.json" is not a usable vocabulary: it has no entries/,
     ],
+    [
+      // The workers read the file: the first that cannot ends the start, with one line.
+      'a truncated vocabulary, three workers',
+      async () => ({ VOCABULARY: file('truncated3.json', sample.slice(0, 5000)), WORKERS: '3' }),
+      /vocabulary file ".*truncated3\.json" is cut short/,
+    ],
+    [
+      'a missing vocabulary, two workers',
+      async () => ({ VOCABULARY: join(dir, 'missing.json'), WORKERS: '2' }),
+      /vocabulary file ".*missing\.json" does not exist/,
+    ],
     ['a bad setting', async () => ({ PORT: 'http' }), /PORT must be a whole number/],
     ['a port in use', async () => ({ PORT: String(await takenPort()) }), /EADDRINUSE/],
     [

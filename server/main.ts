@@ -15,6 +15,7 @@ import { listen, listeningLine, loadVocabulary, notReloaded, reloadedLine } from
 import { processLog, type Say } from './log';
 import { readSettings, SettingError, type Settings } from './settings';
 import { closeGracefully, onReloadSignal, onStopSignal } from './shutdown';
+import { VocabularySnapshots } from './snapshots';
 import { type Vocabulary, VocabularyFileError } from './vocabulary';
 
 /** Written whatever the level: a start that fails must say why. */
@@ -38,6 +39,8 @@ function expected<T>(read: () => T): T {
 }
 
 function serveAlone(settings: Settings, vocabulary: Vocabulary, say: Say): void {
+  // The count, not the words: the closure below outlives the start.
+  const entries = vocabulary.kata.length;
   listen(settings, vocabulary).then(
     ({ app, address }) => {
       // Before the line that says it listens: whoever reads it may signal at once, and a signal
@@ -45,7 +48,7 @@ function serveAlone(settings: Settings, vocabulary: Vocabulary, say: Say): void 
       onReloadSignal(() => {
         try {
           const next = loadVocabulary(settings).vocabulary;
-          app.replaceDictionary(openDictionary(next));
+          app.replaceDictionary(openDictionary(next, { checked: true }));
           say('info', reloadedLine(next.kata.length, settings));
         } catch (error) {
           say('error', notReloaded(error));
@@ -58,20 +61,22 @@ function serveAlone(settings: Settings, vocabulary: Vocabulary, say: Say): void 
           process.exit(0);
         });
       });
-      say('info', listeningLine(address, vocabulary.kata.length, settings));
+      say('info', listeningLine(address, entries, settings));
     },
     (error: unknown) => cannotStart((error as Error).message),
   );
 }
 
 function start(settings: Settings, say: Say): void {
-  // Checked once, here: a bad file is one message, not one per worker.
-  const { text, vocabulary } = expected(() => loadVocabulary(settings));
   if (settings.workers === 1) {
-    serveAlone(settings, vocabulary, say);
-  } else {
-    runPrimary(settings, { text, entries: vocabulary.kata.length }, say, cannotStart);
+    serveAlone(settings, expected(() => loadVocabulary(settings)).vocabulary, say);
+    return;
   }
+  // The primary only copies the file: the workers read and check it, and the first that cannot
+  // serve it ends the start with its one message.
+  const snapshots = new VocabularySnapshots();
+  const snapshot = expected(() => snapshots.take(settings.vocabularyPath));
+  runPrimary(settings, snapshots, { snapshot }, say, cannotStart);
 }
 
 const settings = expected(() => readSettings(process.env));

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -127,3 +127,32 @@ describe.each([
     expect(await service.exited).toEqual({ code: 0, signal: null });
   }, 30_000);
 });
+
+test('workers read a copy of the file: a replacement serves the words in force, not the edited file, and the copies go with the service', async () => {
+  const file = join(dir, 'edited.json');
+  writeFileSync(file, formatVocabulary(sample));
+  const scratch = mkdtempSync(join(tmpdir(), 'voren-snapshots-'));
+  const copies = () => readdirSync(scratch).filter((name) => name.startsWith('voren-vocabulary-'));
+  const service = startService({ WORKERS: '2', VOCABULARY: file, TMPDIR: scratch });
+  const address = await service.address();
+  const [first] = workerPids(service);
+  expect(copies()).toHaveLength(1);
+
+  // Edited without a SIGHUP: what a worker started now reads is still the words in force.
+  replaceFile(file, formatVocabulary(withNewWord));
+  process.kill(Number(first), 'SIGKILL');
+  await service.line(/^Dictionary service: worker \d+ listening$/, 3);
+  const counts = await Promise.all(Array.from({ length: 20 }, () => entries(address)));
+  expect(new Set(counts)).toEqual(new Set([310]));
+
+  // A reload takes the new words; the copy of the old ones is removed once no worker reads it.
+  service.child.kill('SIGHUP');
+  await service.line(/^Dictionary service reloaded: 311 entries from /);
+  const [folder] = copies();
+  expect(readdirSync(join(scratch, folder!))).toEqual(['vocabulary-2.json']);
+
+  service.child.kill('SIGTERM');
+  expect(await service.exited).toEqual({ code: 0, signal: null });
+  expect(copies()).toEqual([]);
+  rmSync(scratch, { recursive: true, force: true });
+}, 30_000);

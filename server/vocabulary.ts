@@ -79,21 +79,26 @@ const READ_PROBLEMS: Record<string, string> = {
   EISDIR: 'is a folder, not a file',
 };
 
-/** The text of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
-export function readVocabularyText(path: string): string {
+/** The bytes of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
+export function readVocabularyBytes(path: string): Buffer {
   try {
     // A FIFO or a device would hold the start (or never end): only a regular file is read.
     const stats = statSync(path);
     if (!stats.isFile() && !stats.isDirectory()) {
       throw new VocabularyFileError(`vocabulary file "${path}" is not a regular file`);
     }
-    return readFileSync(path, 'utf8');
+    return readFileSync(path);
   } catch (error) {
     if (error instanceof VocabularyFileError) throw error;
     const code = (error as NodeJS.ErrnoException).code ?? '';
     const problem = READ_PROBLEMS[code] ?? `cannot be read (${code || (error as Error).message})`;
     throw new VocabularyFileError(`vocabulary file "${path}" ${problem}`);
   }
+}
+
+/** The text of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
+export function readVocabularyText(path: string): string {
+  return readVocabularyBytes(path).toString('utf8');
 }
 
 /** What is wrong with a text that is not JSON: cut short, or wrong at a line. */
