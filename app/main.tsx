@@ -23,6 +23,7 @@ import {
 import type { LazyPage } from './navigation/lazyPage';
 import {
   HOME_ROUTE,
+  homeLinkShortcuts,
   linkingScreens,
   navigationRef,
   pushAndWaitUntilClosed,
@@ -151,6 +152,7 @@ export function MyApp() {
                 linking={{
                   prefixes: LINK_PREFIXES,
                   config: { initialRouteName: HOME_ROUTE, screens: linkingScreens },
+                  ...homeLinkShortcuts,
                 }}
               >
                 <Stack.Navigator

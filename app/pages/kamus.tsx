@@ -196,16 +196,22 @@ export function KamusPage() {
   const state = usePageState(() => new _KamusPageState());
   return (
     <KamusLayout state={state}>
-      <FlatList
-        style={styles.list}
-        role={entryListRole}
-        data={state.listKata ?? []}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
-        extraData={state.hasResult}
-        initialNumToRender={12}
-        windowSize={7}
-      />
+      {(state.listKata ?? []).length === 0 ? (
+        // Nothing to list (the start, an empty result): the list's place without a list, which
+        // would cost the first screen a scroll view and its measuring.
+        <View style={styles.list} role={entryListRole} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          role={entryListRole}
+          data={state.listKata ?? []}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
+          extraData={state.hasResult}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      )}
     </KamusLayout>
   );
 }
