@@ -59,6 +59,7 @@ function setUp(permission: NotificationPermission | 'missing' = 'granted') {
     createWebScheduler({
       notificationApi: () => (permission === 'missing' ? undefined : notifications.api),
       storage: () => storage,
+      afterStart: (task) => task(),
     });
   return { scheduler: make(), make, storage, ...notifications };
 }
@@ -189,4 +190,30 @@ test('without the Notification API registrations are still kept and nothing fail
   expect(stored(storage).map((r) => r.id)).toEqual([2]);
   expect(log.lines()).toEqual([]);
   log.restore();
+});
+
+test('the start leaves storage and the permission alone until its first screen is up', async () => {
+  const first = setUp();
+  await scheduleReminder(first.scheduler, 0);
+  jest.clearAllTimers(); // a later visit
+  const touched: string[] = [];
+  const afterStart: (() => void)[] = [];
+  const scheduler = createWebScheduler({
+    notificationApi: () => {
+      touched.push('permission');
+      return first.api;
+    },
+    storage: () => {
+      touched.push('storage');
+      return first.storage;
+    },
+    afterStart: (task) => afterStart.push(task),
+  });
+  const granted = initializeIdle(scheduler);
+  expect(touched).toEqual([]);
+
+  for (const task of afterStart) task();
+  await expect(granted).resolves.toBe(true);
+  jest.advanceTimersByTime(30 * MINUTE);
+  expect(first.shown.map((n) => n.tag)).toEqual(['0']);
 });

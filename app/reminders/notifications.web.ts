@@ -1,4 +1,5 @@
 import { debugPrint, unawaited } from '../debug/log';
+import { whenIdleAfterPaint } from '../platform/browserIdle';
 import type { NotificationScheduler, TapHandler, TimeOfDay } from './notificationTypes';
 
 /** What the scheduler needs of the browser's Notification API (a subset of the DOM's). */
@@ -20,6 +21,8 @@ export type WebEnvironment = {
   notificationApi(): NotificationApi | undefined;
   /** Where registrations outlive the page, or undefined where storage is unavailable. */
   storage(): KeyValueStorage | undefined;
+  /** Runs `task` once the first screen is up: the start's own work comes first. */
+  afterStart(task: () => void): void;
 };
 
 type Registration = { id: number; title: string; body: string; time: TimeOfDay; payload?: string };
@@ -144,10 +147,16 @@ export function createWebScheduler(environment: WebEnvironment) {
   return {
     initialize(_settings, onSelectNotification) {
       handlerInForce = onSelectNotification;
-      armAll();
-      // Not asked here, at the start: browsers quieten or refuse a request that no action of the
-      // user's led to. The first registration of the reminders (a press of "Cari") asks.
-      return Promise.resolve(environment.notificationApi()?.permission === 'granted');
+      // The browser's first look at the page's storage and at its notification permission takes
+      // milliseconds of the start; reminders due hours from now can wait for the first screen.
+      // The permission is not asked here: browsers quieten or refuse a request that no action of
+      // the user's led to. The first registration of the reminders (a press of "Cari") asks.
+      return new Promise<boolean>((resolve) => {
+        environment.afterStart(() => {
+          armAll();
+          resolve(environment.notificationApi()?.permission === 'granted');
+        });
+      });
     },
 
     async showDailyAtTime(id, title, body, time, _details, payload) {
@@ -175,4 +184,5 @@ function browserStorage(): KeyValueStorage | undefined {
 export const platformScheduler = createWebScheduler({
   notificationApi: () => (typeof Notification === 'undefined' ? undefined : Notification),
   storage: browserStorage,
+  afterStart: whenIdleAfterPaint,
 }) satisfies NotificationScheduler;
