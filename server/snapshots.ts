@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readVocabularyBytes } from './vocabulary';
+import { copyVocabularyFile } from './vocabulary';
 
 /**
  * Copies of the vocabulary file that the workers read, each taken once and never changed: every
@@ -20,7 +20,9 @@ export class VocabularySnapshots {
   /** A snapshot of the file at `path` now; throws a VocabularyFileError naming it. */
   take(path: string): string {
     const snapshot = join(this.#folder, `vocabulary-${++this.#taken}.json`);
-    writeFileSync(snapshot, readVocabularyBytes(path), { mode: 0o600 });
+    // Copied by the system: the primary never holds the words, not even while it copies them.
+    copyVocabularyFile(path, snapshot);
+    chmodSync(snapshot, 0o600);
     return snapshot;
   }
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fold } from './fold';
@@ -79,15 +79,18 @@ const READ_PROBLEMS: Record<string, string> = {
   EISDIR: 'is a folder, not a file',
 };
 
-/** The bytes of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
-export function readVocabularyBytes(path: string): Buffer {
+/**
+ * `read` of the vocabulary file at `path`, once it is known to be a regular file; a failure of
+ * either throws a VocabularyFileError naming the file and the fault.
+ */
+function withVocabularyFile<T>(path: string, read: () => T): T {
   try {
     // A FIFO or a device would hold the start (or never end): only a regular file is read.
     const stats = statSync(path);
     if (!stats.isFile() && !stats.isDirectory()) {
       throw new VocabularyFileError(`vocabulary file "${path}" is not a regular file`);
     }
-    return readFileSync(path);
+    return read();
   } catch (error) {
     if (error instanceof VocabularyFileError) throw error;
     const code = (error as NodeJS.ErrnoException).code ?? '';
@@ -96,9 +99,17 @@ export function readVocabularyBytes(path: string): Buffer {
   }
 }
 
+/**
+ * Copies the vocabulary file at `path` to `target` without reading it into memory; throws a
+ * VocabularyFileError naming the file.
+ */
+export function copyVocabularyFile(path: string, target: string): void {
+  withVocabularyFile(path, () => copyFileSync(path, target));
+}
+
 /** The text of the vocabulary file at `path`; throws a VocabularyFileError naming it. */
 export function readVocabularyText(path: string): string {
-  return readVocabularyBytes(path).toString('utf8');
+  return withVocabularyFile(path, () => readFileSync(path, 'utf8'));
 }
 
 /** What is wrong with a text that is not JSON: cut short, or wrong at a line. */
