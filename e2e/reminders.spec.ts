@@ -62,7 +62,9 @@ test('a search registers the reminders; at 12:30 one shows, and its click opens 
   const reply = await page.request.get(
     `http://127.0.0.1:${servicePort}/kamus/word_by_topik.json?idtopik=${topic}`,
   );
-  const [firstTopicWord] = (await reply.json()).list_kata as { kalimat_vrn: string }[];
+  // The first of them other than the word itself, whose sentence the page's head shows too.
+  const topicWords = (await reply.json()).list_kata as { vrn: string; kalimat_vrn: string }[];
+  const firstTopicWord = topicWords.find((entry) => entry.vrn !== word);
   await expect(
     page.getByText(firstTopicWord!.kalimat_vrn, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
