@@ -64,9 +64,9 @@ export const FIGURES = {
       how: "`web/lazyOpen.ts`: from the pointerdown event's own time stamp (Playwright's pre-click checks do not count), a frame watcher that only queries the DOM; the blank frames in runs of their own (their watcher asks the layout each frame); 5 fresh loads each",
     },
     {
-      what: 'Lighthouse 12.8 scores (performance, accessibility, best practices, SEO) of the first page and the reminder word page, on the site as `npm run export:web` makes it (first screen pre-rendered), served by `scripts/serve-web.mjs`',
+      what: 'Lighthouse 12.8 scores (performance, accessibility, best practices, SEO), and the total blocking time, largest paint and layout shift behind the first, of the first page and the reminder word page, on the site as `npm run export:web` makes it (first screen pre-rendered), served by `scripts/serve-web.mjs`',
       yardstick: '100',
-      target: 'performance ≥ 90',
+      target: 'performance ≥ 90; total blocking time ≤ 200 ms, largest paint ≤ 2,500 ms',
       how: "`web/lighthouse.ts`: the `lighthouse` package driving Debian's Chromium, its default mobile preset (simulated throttling), median of 5 runs each",
     },
   ],

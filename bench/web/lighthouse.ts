@@ -11,6 +11,15 @@ import { median } from './session';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
 
+/** The metrics behind the performance score that the page's start decides, with their goals. */
+const METRICS = {
+  'total-blocking-time': { label: 'total blocking time', unit: 'ms', target: 200 },
+  'largest-contentful-paint': { label: 'largest paint', unit: 'ms', target: 2500 },
+  'cumulative-layout-shift': { label: 'layout shift', unit: '', target: undefined },
+} as const;
+type Metric = keyof typeof METRICS;
+const METRIC_NAMES = Object.keys(METRICS) as Metric[];
+
 /** The pages measured: the first one, and the reminder word page (the topic words, then the word). */
 export const LIGHTHOUSE_PAGES = { first: '/', reminderWord: '/notif-page' } as const;
 
@@ -52,13 +61,12 @@ export async function measureLighthouse(appUrl: string, runs = 5) {
   // An ES module only: loaded as one.
   const { default: lighthouse } = await import('lighthouse');
   const chromium = await launchChromium();
-  const scores: Record<string, Record<Category, number[]>> = {};
+  const scores: Record<string, Record<Category | Metric, number[]>> = {};
   try {
     for (const [name, path] of Object.entries(LIGHTHOUSE_PAGES)) {
-      const page = Object.fromEntries(CATEGORIES.map((c) => [c, [] as number[]])) as Record<
-        Category,
-        number[]
-      >;
+      const page = Object.fromEntries(
+        [...CATEGORIES, ...METRIC_NAMES].map((c) => [c, [] as number[]]),
+      ) as Record<Category | Metric, number[]>;
       for (let run = 0; run < runs; run++) {
         const result = await lighthouse(new URL(path, appUrl).href, {
           port: chromium.port,
@@ -71,6 +79,11 @@ export async function measureLighthouse(appUrl: string, runs = 5) {
           const score = result.lhr.categories[category]?.score;
           if (typeof score !== 'number') throw new Error(`no ${category} score for ${path}`);
           page[category].push(Math.round(score * 100));
+        }
+        for (const metric of METRIC_NAMES) {
+          const value = result.lhr.audits[metric]?.numericValue;
+          if (typeof value !== 'number') throw new Error(`no ${metric} for ${path}`);
+          page[metric].push(Number(value.toFixed(metric === 'cumulative-layout-shift' ? 3 : 0)));
         }
       }
       scores[name] = page;
@@ -88,7 +101,12 @@ export async function measureLighthouse(appUrl: string, runs = 5) {
   return Object.fromEntries(
     Object.entries(scores).map(([name, page]) => [
       name,
-      Object.fromEntries(CATEGORIES.map((c) => [c, { median: median(page[c]), runs: page[c] }])),
+      Object.fromEntries(
+        [...CATEGORIES, ...METRIC_NAMES].map((c) => [
+          c,
+          { median: median(page[c]), runs: page[c] },
+        ]),
+      ),
     ]),
   );
 }
@@ -98,17 +116,38 @@ const PAGE_NAMES: Record<string, string> = {
   reminderWord: 'reminder word page',
 };
 
-/** Lighthouse's four scores (mobile preset, median of its runs) on each page measured. */
+const isMetric = (name: string): name is Metric => name in METRICS;
+
+/**
+ * Lighthouse's four scores and the metrics of the start behind the performance score (mobile
+ * preset, median of its runs) on each page measured.
+ */
 export function lighthouseRows(pages: Awaited<ReturnType<typeof measureLighthouse>>): Row[] {
   return Object.entries(pages).flatMap(([page, scores]) =>
-    Object.entries(scores).map(([category, { median, runs }]) => ({
-      figure: 'startup' as const,
-      label: `Lighthouse (mobile), ${PAGE_NAMES[page] ?? page}: ${category} (median of ${runs.length})`,
-      value: `${median}`,
-      compared: '100',
-      ratio: runs.join(', '),
-      target: category === 'performance' ? '≥ 90' : '—',
-      met: category === 'performance' ? yes(median >= 90) : '—',
-    })),
+    Object.entries(scores).map(([name, { median, runs }]): Row => {
+      const where = `Lighthouse (mobile), ${PAGE_NAMES[page] ?? page}`;
+      if (!isMetric(name)) {
+        return {
+          figure: 'startup',
+          label: `${where}: ${name} (median of ${runs.length})`,
+          value: `${median}`,
+          compared: '100',
+          ratio: runs.join(', '),
+          target: name === 'performance' ? '≥ 90' : '—',
+          met: name === 'performance' ? yes(median >= 90) : '—',
+        };
+      }
+      const { label, unit, target } = METRICS[name];
+      const shown = (value: number) => `${value}${unit ? ` ${unit}` : ''}`;
+      return {
+        figure: 'startup',
+        label: `${where}: ${label} (median of ${runs.length})`,
+        value: shown(median),
+        compared: target === undefined ? '—' : shown(target),
+        ratio: runs.join(', '),
+        target: target === undefined ? '— (reported)' : `≤ ${shown(target)}`,
+        met: target === undefined ? '—' : yes(median <= target),
+      };
+    }),
   );
 }
