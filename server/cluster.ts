@@ -2,9 +2,10 @@
  * Several processes on one port (Node's cluster): the primary copies the vocabulary file into a
  * snapshot that every worker reads (snapshots.ts), so that all of them, replacements too, serve the
  * same words even if the file changes meanwhile, and the primary itself never parses or holds
- * them: each worker reads, checks and indexes the words, and one that cannot says why. A worker that dies is replaced; the others keep answering. SIGHUP reads
- * the file again and, if it can be served, replaces the workers one at a time, each new one
- * listening before an old one stops, so that the port always has as many workers answering.
+ * them: each worker reads, checks and indexes the words, and one that cannot says why. A worker
+ * that dies is replaced; the others keep answering. SIGHUP copies the file again and, if it can be
+ * served, replaces the workers one at a time, each new one listening before an old one stops, so
+ * that the port always has as many workers answering.
  *
  * The workers accept from the shared socket themselves. With Node's default on Linux the primary
  * accepts and passes each connection on, and one passed to a worker that dies before taking it
@@ -134,25 +135,28 @@ export function runPrimary(
     say('info', `Dictionary service reloading (SIGHUP): replacing ${live.size} workers`);
     const before = words;
     let entries = 0;
-    for (const old of [...listening]) {
-      if (stopping) return;
-      try {
-        ({ entries } = await start(next, true));
-      } catch (error) {
-        say('error', notReloaded(error));
-        // Workers that took the new words keep them; else no worker will read them.
-        if (words !== next) snapshots.release(next.snapshot);
-        return;
+    try {
+      for (const old of [...listening]) {
+        if (stopping) return;
+        try {
+          ({ entries } = await start(next, true));
+        } catch (error) {
+          say('error', notReloaded(error));
+          return;
+        }
+        // From the first new worker on, a replacement serves the new words too.
+        words = next;
+        if (stopping || !live.has(old)) continue;
+        retired.add(old);
+        old.process.kill('SIGTERM');
+        await exit(old);
       }
-      // From the first new worker on, a replacement serves the new words too.
-      words = next;
-      if (stopping || !live.has(old)) continue;
-      retired.add(old);
-      old.process.kill('SIGTERM');
-      await exit(old);
+      if (!stopping) say('info', reloadedLine(entries, settings));
+    } finally {
+      // Whichever words no replacement will read from now on: the old ones once a new worker
+      // listens, else the new ones.
+      snapshots.release(words === next ? before.snapshot : next.snapshot);
     }
-    if (words === next && before !== next) snapshots.release(before.snapshot);
-    if (!stopping) say('info', reloadedLine(entries, settings));
   };
 
   // One reload at a time; a SIGHUP during one asks for one more after it.

@@ -76,35 +76,16 @@ interface Words {
   entry: number[];
 }
 
-/** `members` (places in `words`) in the bucket's order: folded form, then word, then entry. */
-function sortMembers(members: number[], { folded, word, entry }: Words, plain: boolean): number[] {
-  if (!plain) {
-    return members.sort(
-      (a, b) =>
-        compareCodePoints(folded[a]!, folded[b]!) ||
-        compareCodePoints(word[a]!, word[b]!) ||
-        entry[a]! - entry[b]!,
-    );
-  }
-  // Below U+D800 JavaScript's own comparison is the code point order; written out, as this is
-  // the start's hottest loop at a million entries.
-  return members.sort((a, b) => {
-    const foldedA = folded[a]!;
-    const foldedB = folded[b]!;
-    if (foldedA !== foldedB) return foldedA < foldedB ? -1 : 1;
-    const wordA = word[a]!;
-    const wordB = word[b]!;
-    if (wordA !== wordB) return wordA < wordB ? -1 : 1;
-    return entry[a]! - entry[b]!;
-  });
-}
+/** Below U+D800 JavaScript's own comparison is the code point order, and the faster. */
+const compareUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Buckets of `words` by folded length, shortest first, each sorted. */
-function bucketsOf(words: Words): LengthBucket[] {
-  const { folded, word, entry } = words;
-  const plain = ![folded, word].some((texts) =>
+function bucketsOf({ folded, word, entry }: Words): LengthBucket[] {
+  const compare = [folded, word].some((texts) =>
     texts.some((text) => SURROGATE_OR_ABOVE.test(text)),
-  );
+  )
+    ? compareCodePoints
+    : compareUnits;
   const byLength = new Map<number, number[]>();
   for (let i = 0; i < folded.length; i++) {
     const length = lengthOf(folded[i]!);
@@ -115,7 +96,10 @@ function bucketsOf(words: Words): LengthBucket[] {
   return [...byLength]
     .sort(([a], [b]) => a - b)
     .map(([length, members]) => {
-      const sorted = sortMembers(members, words, plain);
+      const sorted = members.sort(
+        (a, b) =>
+          compare(folded[a]!, folded[b]!) || compare(word[a]!, word[b]!) || entry[a]! - entry[b]!,
+      );
       return {
         length,
         folded: sorted.map((i) => folded[i]!),
@@ -165,7 +149,7 @@ const entryJson = ({ vrn, ind, kalimat_vrn, kalimat_ind }: WordEntry) =>
 const listJson = (items: string[]) => `{"list_kata":[${items.join(',')}]}`;
 
 /** `text` folded, or `text` itself where folding changes nothing (one string kept, not two). */
-const folded = (text: string) => {
+const searchForm = (text: string) => {
   const form = fold(text);
   return form === text ? text : form;
 };
@@ -194,7 +178,7 @@ export function openDictionary(
     texts[entry] = entryJson(e);
     topicOf[entry] = topicIndex.get(e.idtopik)!;
     for (const word of [e.vrn, e.ind]) {
-      lookupWords.folded.push(folded(word));
+      lookupWords.folded.push(searchForm(word));
       lookupWords.word.push(word);
       lookupWords.entry.push(entry);
     }

@@ -63,15 +63,23 @@ async function measure(entries: number, dir: string): Promise<GrowthRow> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
+  // A service that ends instead (a worker that cannot start) ends the wait, not the bench.
+  const ended = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`server/main.ts ended (${code}) at ${entries}`))),
+  );
+  ended.catch(() => {});
   const waitFor = (pattern: RegExp) =>
-    new Promise<string>((resolve) => {
-      const listener = (line: string) => {
-        if (!pattern.test(line)) return;
-        lines.off('line', listener);
-        resolve(line);
-      };
-      lines.on('line', listener);
-    });
+    Promise.race([
+      new Promise<string>((resolve) => {
+        const listener = (line: string) => {
+          if (!pattern.test(line)) return;
+          lines.off('line', listener);
+          resolve(line);
+        };
+        lines.on('line', listener);
+      }),
+      ended,
+    ]);
   try {
     await waitFor(/listening on /);
     const startMs = performance.now() - begun;
@@ -103,8 +111,11 @@ async function measure(entries: number, dir: string): Promise<GrowthRow> {
       lookups: { p50Ms: lookups.p50Ms, p99Ms: lookups.p99Ms },
     };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
     rmSync(file, { force: true });
   }
 }
