@@ -9,9 +9,6 @@ export const ContohKalimat = lazyPage('contoh-page', () =>
   import('./pages/contoh').then((m) => m.ContohKalimat),
 );
 export const KuisPage = lazyPage('kuis-page', () => import('./pages/kuis').then((m) => m.KuisPage));
-export const NotifPage = lazyPage('notif-page', () =>
-  import('./pages/notifclicked').then((m) => m.NotifPage),
-);
 export const TambahKata = lazyPage('tambah-page', () =>
   import('./pages/tambah').then((m) => m.TambahKata),
 );

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, useState } from 'react';
+import { createContext, startTransition, useContext, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,15 +11,7 @@ import { appTheme } from './components/theme';
 import { GlobalVariable } from './config/globalVariable';
 import { linkPrefixes } from './config/linkScheme';
 import { debugPrint, unawaited } from './debug/log';
-import {
-  AboutPage,
-  BankKata,
-  ContohKalimat,
-  KuisPage,
-  NotifPage,
-  TambahKata,
-  WelcomePage,
-} from './lazyPages';
+import { AboutPage, BankKata, ContohKalimat, KuisPage, TambahKata, WelcomePage } from './lazyPages';
 import type { LazyPage } from './navigation/lazyPage';
 import {
   HOME_ROUTE,
@@ -33,6 +25,8 @@ import {
   setRoutePages,
 } from './navigation/navigation';
 import { KamusPage } from './pages/kamus';
+// Not lazy: a reminder's link opens it as the first screen.
+import { NotifPage } from './pages/notifclicked';
 import { PageState, usePageState } from './pages/pageState';
 import { readAppVersionAhead } from './platform/appVersionAhead';
 import { releaseFirstScreen } from './platform/firstScreen';
@@ -173,8 +167,13 @@ export function MyApp() {
   );
 }
 
-/** The entry point: starts the user interface with `MyApp` as its root. */
+/**
+ * The entry point: starts the user interface with `MyApp` as its root. In the browser the first
+ * render (or hydration of the pre-rendered screen) is a transition, which React builds in slices
+ * that leave the main thread free between them, rather than in one long task; a tap or key on the
+ * pre-rendered screen still makes React finish it at once. The phones render from their own side.
+ */
 export function main(): void {
-  registerRootComponent(MyApp);
+  startTransition(() => registerRootComponent(MyApp));
   releaseFirstScreen();
 }

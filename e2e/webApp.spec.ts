@@ -144,7 +144,7 @@ test("once the first screen is up, every other page's code is fetched ahead, una
     );
   await expect
     .poll(async () => (await fetched()).sort())
-    .toEqual(['about', 'bank', 'contoh', 'kuis', 'notifclicked', 'tambah']);
+    .toEqual(['about', 'bank', 'contoh', 'kuis', 'tambah']);
 });
 
 test("the page's own security policy lets the app do all it does, and runs no script it did not come with", async ({

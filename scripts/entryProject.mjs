@@ -6,12 +6,24 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { markEntryBundle, WEB_EXPORT_ENV } from './webBundle.mjs';
+
 export const repoRoot = resolve(import.meta.dirname, '..');
 
 const projectsFolder = () => join(tmpdir(), `voren-entry-${process.pid}`);
 
-/** Runs `expo export` in `projectRoot` into `outDir` with `options`; resolves with the folder. */
-export function expoExport(projectRoot, outDir, options, env = {}) {
+/**
+ * Runs `expo export` in `projectRoot` into `outDir` with `options`; resolves with the folder. A
+ * web export is made and marked as the site's is (scripts/webBundle.mjs).
+ */
+export async function expoExport(projectRoot, outDir, options, env = {}) {
+  const web = options.join(' ').includes('--platform web');
+  await runExport(projectRoot, outDir, options, web ? { ...WEB_EXPORT_ENV, ...env } : env);
+  if (web) markEntryBundle(outDir);
+  return outDir;
+}
+
+function runExport(projectRoot, outDir, options, env) {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--output-dir', outDir, ...options];
   return new Promise((done, fail) => {

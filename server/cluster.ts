@@ -135,6 +135,7 @@ export function runPrimary(
     say('info', `Dictionary service reloading (SIGHUP): replacing ${live.size} workers`);
     const before = words;
     let entries = 0;
+    let reloaded = false;
     try {
       for (const old of [...listening]) {
         if (stopping) return;
@@ -151,12 +152,14 @@ export function runPrimary(
         old.process.kill('SIGTERM');
         await exit(old);
       }
-      if (!stopping) say('info', reloadedLine(entries, settings));
+      reloaded = !stopping;
     } finally {
       // Whichever words no replacement will read from now on: the old ones once a new worker
       // listens, else the new ones.
       snapshots.release(words === next ? before.snapshot : next.snapshot);
     }
+    // Said once the old copy is gone too: the line reports a reload that is over.
+    if (reloaded) say('info', reloadedLine(entries, settings));
   };
 
   // One reload at a time; a SIGHUP during one asks for one more after it.
