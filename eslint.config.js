@@ -40,8 +40,26 @@ function boundaries() {
       message: 'The app bundles nothing of the bench, the scripts or the service.',
     },
     { target: './server', from: './app', message: 'The service stands apart from the app.' },
+    {
+      target: APP_LAYERS.map((layer) => `./app/${layer}`),
+      from: ['./app/main.tsx', './app/lazyPages.ts'],
+      message: 'The entry stands above every layer: importing it from one closes an import circle.',
+    },
   ];
 }
+
+/** The app's own code, as it is bundled: everything in app/ but its tests and their helpers. */
+const APP_CODE = {
+  files: ['app/**/*.ts', 'app/**/*.tsx'],
+  ignores: ['app/**/*.test.*', 'app/testing/**', 'app/flows/**'],
+};
+
+/** The tests' helpers and flows stay out of the bundle: only tests import them. */
+const TEST_CODE_ZONE = {
+  target: './app',
+  from: ['./app/testing', './app/flows'],
+  message: 'Test code (app/testing/, app/flows/) is for tests only: the app must not bundle it.',
+};
 
 module.exports = defineConfig([
   {
@@ -88,6 +106,15 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaries() }],
+    },
+  },
+  {
+    ...APP_CODE,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...boundaries(), TEST_CODE_ZONE] },
+      ],
     },
   },
   {

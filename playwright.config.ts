@@ -29,7 +29,8 @@ export default defineConfig({
       command: `node --import tsx server/main.ts`,
       env: { PORT: String(servicePort), HOST: '127.0.0.1' },
       url: `http://127.0.0.1:${servicePort}/kamus/auto_complete.json?term=a&maxRows=1`,
-      reuseExistingServer: !process.env.CI,
+      // A server already on the port is another checkout's or a stale one: never tested against.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
@@ -39,7 +40,7 @@ export default defineConfig({
         EXPO_PUBLIC_SERVICE_BASE_ADDRESS: `http://127.0.0.1:${servicePort}`,
       },
       url: `http://127.0.0.1:${webPort}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 420_000,
     },
     {
@@ -50,7 +51,7 @@ export default defineConfig({
         EXPO_PUBLIC_SERVICE_BASE_ADDRESS: `https://kamus.voren.test:${HTTPS_SERVICE_PORT}`,
       },
       url: `http://127.0.0.1:${httpsExportPort}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 420_000,
     },
   ],

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { expect, type LaunchOptions } from '@playwright/test';
 
+import { makeCertificates } from '../server/testing/certificates';
 import {
   freePort,
   type NginxProcess,
@@ -11,8 +12,7 @@ import {
   serviceSite,
   startNginx,
   webSite,
-} from '../server/nginxProcess';
-import { makeCertificates } from '../server/testing/certificates';
+} from '../server/testing/nginxProcess';
 import { rawGet } from '../server/testing/rawHttp';
 import { cariButton, searchField, storedReminders, test as base } from './fixtures';
 

@@ -8,7 +8,8 @@
 //            as a child process, which per-test coverage cannot see (every test runs every mutant).
 // A mutant counts as killed when any run kills it. Writes reports/mutation/<run>/ (HTML and
 // JSON, git-ignored) and prints the per-file table. `npm run test:mutation -- app` runs one run;
-// MUTATION_FILES=server/query.ts (comma-separated) mutates only those files;
+// MUTATION_FILES=server/query.ts (comma-separated) mutates only those files; MUTATION_WORKERS=4
+// sets the number of test processes;
 // `npm run test:mutation -- report` merges the reports already there, without running.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -17,12 +18,23 @@ import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
 
 const cores = availableParallelism();
+/** MUTATION_WORKERS, when set, is the number of test processes every run uses. */
+function workers(fallback) {
+  const setting = process.env.MUTATION_WORKERS;
+  if (setting === undefined || setting === '') return fallback;
+  const count = Number(setting);
+  if (!Number.isInteger(count) || count < 1) {
+    console.error(`MUTATION_WORKERS is "${setting}": a whole number of at least 1.`);
+    process.exit(2);
+  }
+  return count;
+}
 const RUNS = {
   app: {
     project: 'ios',
-    // The 100-run ordering model and the whole-app launch replays take minutes a run.
-    skip: ['orderings\\.test', 'launchTap\\.test'],
-    concurrency: Math.max(1, Math.min(8, cores - 1)),
+    // The 100-run ordering model takes minutes a run.
+    skip: ['orderings\\.test'],
+    concurrency: workers(Math.max(1, Math.min(8, cores - 1))),
     mutate: [
       'app/pages/kamus.tsx',
       'app/pages/notifclicked.tsx',
@@ -36,6 +48,7 @@ const RUNS = {
       'app/navigation/navigation.ts',
       'app/reminders/reminders.ts',
       'app/reminders/notifications.ts',
+      'app/reminders/notifications.web.ts',
       'app/reminders/scheduler.ts',
     ],
   },
@@ -43,7 +56,7 @@ const RUNS = {
     project: 'node',
     // The Expo CLI's and nginx's suites test no file mutated here, and take minutes.
     skip: ['/scripts/', 'nginx\\.test'],
-    concurrency: Math.max(1, cores - 1),
+    concurrency: workers(Math.max(1, cores - 1)),
     mutate: [
       'app/service/*.ts',
       '!app/service/*.test.ts',
@@ -57,6 +70,7 @@ const RUNS = {
       'server/caching.ts',
       'server/csv.ts',
       'server/vocabularyCsv.ts',
+      'server/atomicWrite.ts',
     ],
   },
 };
@@ -120,8 +134,10 @@ function matches(glob, file) {
 /** Stryker names files by their absolute paths; the reports name them from the repository. */
 const relative = (m) => ({ ...m, fileName: path.relative(process.cwd(), m.fileName) });
 
-const key = (m) =>
-  `${m.fileName}:${m.location.start.line}:${m.location.start.column}:${m.mutatorName}:${m.replacement}`;
+// Two mutants may start at one place and differ in their end (an operator and its whole
+// expression): the end is part of a mutant's name.
+const key = ({ fileName, location: { start, end }, mutatorName, replacement }) =>
+  `${fileName}:${start.line}:${start.column}-${end.line}:${end.column}:${mutatorName}:${replacement}`;
 const KINDS = ['Killed', 'Survived', 'NoCoverage', 'Timeout'];
 
 function table(results) {
@@ -179,6 +195,12 @@ const chosen = reportOnly ? [] : wanted.length > 0 ? wanted : ['app', 'node', 'p
 const merged = new Map();
 if (reportOnly) {
   for (const m of [...reported('app'), ...reported('node')]) merged.set(key(m), m);
+  if (merged.size === 0) {
+    console.error(
+      'No mutation run in reports/mutation/ to report on: run `npm run test:mutation` first.',
+    );
+    process.exit(1);
+  }
   addProcessResults(merged, reported('process'));
 }
 const only = process.env.MUTATION_FILES?.split(',').filter(Boolean);
@@ -201,7 +223,8 @@ if (chosen.includes('process')) {
     ...new Set(
       left.map(
         (m) =>
-          `${m.fileName}:${m.location.start.line}:${m.location.start.column + 1}-${m.location.end.line}:${m.location.end.column + 1}`,
+          // The reports' lines and columns count from 1; a range's columns count from 0.
+          `${m.fileName}:${m.location.start.line}:${m.location.start.column - 1}-${m.location.end.line}:${m.location.end.column - 1}`,
       ),
     ),
   ];
@@ -210,7 +233,7 @@ if (chosen.includes('process')) {
       project: 'node',
       skip: [],
       tests: PROCESS_TESTS,
-      concurrency: Math.max(1, Math.floor(cores / 3)),
+      concurrency: workers(Math.max(1, Math.floor(cores / 3))),
       mutate: ranges,
       coverageAnalysis: 'all',
     });
@@ -223,7 +246,7 @@ const survivors = [...merged.values()]
   .filter((m) => m.status === 'Survived' || m.status === 'NoCoverage')
   .map(
     (m) =>
-      `${m.fileName}:${m.location.start.line}:${m.location.start.column + 1} ${m.status} ${m.mutatorName}: ${JSON.stringify(m.replacement ?? '')}`,
+      `${m.fileName}:${m.location.start.line}:${m.location.start.column} ${m.status} ${m.mutatorName}: ${JSON.stringify(m.replacement ?? '')}`,
   )
   .sort();
 writeFileSync('reports/mutation/survivors.txt', `${survivors.join('\n')}\n`);

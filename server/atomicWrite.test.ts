@@ -99,10 +99,16 @@ describe('writeFileAtomically', () => {
     // A pid that cannot be running: above the kernel's largest.
     const dead = `.vocabulary.json.4194305.aaaaaaaaaaaa.tmp`;
     const live = `.vocabulary.json.${process.ppid}.bbbbbbbbbbbb.tmp`;
-    const other = `.words.csv.4194305.cccccccccccc.tmp`;
-    for (const name of [dead, live, other]) writeFileSync(join(dir, name), 'half');
+    // An operator's files that only look like a temporary one: another file's, no pid, no dot.
+    const kept = [
+      `.words.csv.4194305.cccccccccccc.tmp`,
+      `.vocabulary.json.notes.tmp`,
+      `.vocabulary.json.4194305.dddddddddddd.tmp.orig`,
+      `vocabulary.json.4194305.eeeeeeeeeeee.tmp`,
+    ];
+    for (const name of [dead, live, ...kept]) writeFileSync(join(dir, name), 'half');
     writeFileAtomically(target, NEW);
-    expect(readdirSync(dir).sort()).toEqual([other, live, 'vocabulary.json'].sort());
+    expect(readdirSync(dir).sort()).toEqual([...kept, live, 'vocabulary.json'].sort());
   });
 });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { connect as connectTls, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { makeCertificates, type TestCertificates } from './testing/certificates';
 import {
   brotliSite,
   freePort,
@@ -14,8 +15,7 @@ import {
   nginxReady,
   serviceSite,
   startNginx,
-} from './nginxProcess';
-import { makeCertificates, type TestCertificates } from './testing/certificates';
+} from './testing/nginxProcess';
 import { rawGet, type RawOptions } from './testing/rawHttp';
 import { killServices, type ServiceProcess, startService } from './testing/testProcess';
 

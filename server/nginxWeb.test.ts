@@ -14,6 +14,7 @@ import {
   servedCases,
   webSiteFixture,
 } from '../scripts/webHost.cases';
+import { makeCertificates } from './testing/certificates';
 import {
   freePort,
   MODULES,
@@ -23,8 +24,7 @@ import {
   nginxReady,
   startNginx,
   webSite,
-} from './nginxProcess';
-import { makeCertificates } from './testing/certificates';
+} from './testing/nginxProcess';
 import { rawGet } from './testing/rawHttp';
 
 const BROTLI = 'ngx_http_brotli_static_module.so';

@@ -95,13 +95,16 @@ test("the folder as the image gets it installs, starts with the image's command 
     recursive: true,
     filter: (source) => source === __dirname || !ignored(relative(__dirname, source)),
   });
-  for (const left of ['node_modules', 'Dockerfile', 'deploy', 'testing', 'app.test.ts']) {
+  for (const left of ['node_modules', 'Dockerfile', 'deploy', 'testing', 'routes.test.ts']) {
     expect(ignored(left)).toBe(true);
   }
   expect(ignored('routes.ts')).toBe(false);
 
   const [install] = all('RUN').map((i) => i.args.split(' && ')[0]!.split(' '));
-  expect(await run(install!, copy)).toMatchObject({ code: 0 });
+  // From npm's cache alone, which installing this checkout filled: without a network npm would
+  // spend minutes on its retries, and the test would hang on the network, not on the service.
+  const offline = { ...process.env, npm_config_offline: 'true' };
+  expect(await run(install!, copy, offline)).toMatchObject({ code: 0 });
 
   // The image's environment, on a free port of loopback here.
   const env = { ...process.env, ...environment(), HOST: '127.0.0.1', PORT: '0', WORKERS: '1' };

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { isWeb } from '../platform/platformFlags';
 
 export const DOT_COUNT = 12;
 export const CYCLE_MS = 1200;
@@ -47,7 +49,7 @@ export function CircleSpinner({ size, color }: { size: number; color: string }) 
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: !isWeb,
       }),
     );
     loop.start();

@@ -12,7 +12,6 @@ import {
   type HostInstance,
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -21,6 +20,7 @@ import { Button, Dialog, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isolateModal, moveFocusTo, refuseFocus } from '../platform/focus';
+import { isAndroid } from '../platform/platformFlags';
 import type { PaperRef } from './paperRef';
 import { colors } from './theme';
 
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   avoider: { flex: 1, justifyContent: 'center' },
   // As a dialog's surface: Android does not draw a shadow outside a view, so it keeps room for it.
   surface: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: isAndroid ? 44 : 0,
     elevation: 24,
     justifyContent: 'flex-start',
   },

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type HostInstance,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushNamed, pushReplacementNamed, type RouteName } from '../navigation/navigation';
 import { useEscapeKey } from '../platform/escapeKey';
 import { moveFocusTo, setInert } from '../platform/focus';
+import { isAndroid } from '../platform/platformFlags';
 import { onDarkGround } from './focusRing';
 import type { PaperRef } from './paperRef';
 import { colors } from './theme';
@@ -92,11 +92,7 @@ export function PageFrame(props: FrameProps) {
       </View>
       {/* Android windows are edge-to-edge and no longer shrink for the keyboard, so the body
           makes room itself; on iOS the scrolling pages adjust their insets natively. */}
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior="padding"
-        enabled={Platform.OS === 'android'}
-      >
+      <KeyboardAvoidingView style={styles.body} behavior="padding" enabled={isAndroid}>
         {props.children}
       </KeyboardAvoidingView>
       <CreditsBar fontSize={creditsSize(props.drawer)} />

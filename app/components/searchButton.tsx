@@ -1,25 +1,20 @@
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
+import { FilledButton } from './filledButton';
 import { colors } from './theme';
 
 /** The blue "Cari" button with the magnifier icon. */
 export function SearchButton(props: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <Button
-      mode="contained"
+    <FilledButton
       icon="magnify"
       buttonColor={colors.blue}
       textColor={colors.white}
       accessibilityLabel="Cari"
-      style={[styles.button, props.style]}
+      style={props.style}
       onPress={props.onPress}
     >
       Cari
-    </Button>
+    </FilledButton>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { borderRadius: 4 },
-});

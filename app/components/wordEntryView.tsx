@@ -1,6 +1,7 @@
-import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { textForm } from '../debug/textForm';
+import { isWeb } from '../platform/platformFlags';
 import { isJsonObject } from '../service/jsonValue';
 import { fromJson, type WordEntry } from '../service/WordEntry';
 import { colors } from './theme';
@@ -36,7 +37,7 @@ export function WordEntryView({ entry, size, webRole = 'listitem' }: WordEntryVi
       style={styles.entry}
       accessible
       accessibilityLabel={entryLabel(entry)}
-      role={Platform.OS === 'web' ? webRole : undefined}
+      role={isWeb ? webRole : undefined}
     >
       <View style={styles.wordLine}>
         <View style={styles.chip}>
@@ -65,7 +66,7 @@ export function WordListItem(props: {
 }) {
   const webRole = props.webRole ?? 'listitem';
   if (!isJsonObject(props.item)) {
-    const role = Platform.OS === 'web' && webRole === 'listitem' ? webRole : undefined;
+    const role = isWeb && webRole === 'listitem' ? webRole : undefined;
     return (
       <Text style={props.otherStyle} role={role}>
         {textForm(props.item)}
@@ -76,7 +77,7 @@ export function WordListItem(props: {
 }
 
 /** The role of a list that holds only entries: on the web, a list of them as its items. */
-export const entryListRole = Platform.OS === 'web' ? ('list' as const) : undefined;
+export const entryListRole = isWeb ? ('list' as const) : undefined;
 
 const styles = StyleSheet.create({
   entry: { alignSelf: 'stretch', marginTop: 10 },

@@ -91,6 +91,16 @@ describe('the debug log', () => {
   });
 });
 
+test('without a sink of its own, the log writes each line to the console', () => {
+  // The console sink, as on a device: every other test writes to a sink of its own.
+  undo.shift()!();
+  const printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logLookup();
+  jest.advanceTimersByTime(1000 / 60 + 1);
+  expect(printed.mock.calls).toEqual(allLines.map((line) => [line]));
+  expect(lines).toEqual([]);
+});
+
 describe('the text form of a large or shared value', () => {
   test('is written in slices: no drain runs much past its 8 ms, however long the value', () => {
     // Writing an entry costs 0.05 ms of a clock that only moves with that work.

@@ -1,27 +1,37 @@
 /**
- * A reminder tap that starts the app: the whole app over the real scheduler adapter, with
- * expo-notifications faked at its boundary. Each start is a new process: a fresh module registry.
+ * A reminder tap that starts the app: the whole app over the real scheduler, with
+ * expo-notifications faked at its boundary. Each start is a new run of the JavaScript: a fresh
+ * scheduler over the same native side, which keeps its last response between runs.
  */
+import { act } from '@testing-library/react-native';
 import type { NotificationResponse } from 'expo-notifications';
 
-/** What the native side holds as its last response when the app starts. */
-let mockLastResponse: NotificationResponse | null = null;
+import { pushNamed } from '../navigation/navigation';
+import { createNativeScheduler, type NotificationsModule } from '../reminders/notifications';
+import * as harness from '../testing/appHarness';
+import { jsonReply } from '../testing/fakeService';
 
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
-  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+/** What the native side holds as its last response when the app starts. */
+let lastResponse: NotificationResponse | null = null;
+
+const expo = {
+  ...(jest.requireActual('expo-notifications/build/NotificationChannelManager.types') as object),
+  ...(jest.requireActual('expo-notifications/build/Notifications.types') as object),
   setNotificationHandler: jest.fn(),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponse: jest.fn(() => mockLastResponse),
+  addNotificationResponseReceivedListener: jest.fn<
+    { remove: () => void },
+    [(response: NotificationResponse) => void]
+  >(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => lastResponse),
   clearLastNotificationResponse: jest.fn(() => {
-    mockLastResponse = null;
+    lastResponse = null;
   }),
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => '0'),
-}));
+};
 
 function reminderTap(identifier: string, date: number): NotificationResponse {
   return {
@@ -30,30 +40,17 @@ function reminderTap(identifier: string, date: number): NotificationResponse {
   } as unknown as NotificationResponse;
 }
 
-// Every start loads the whole app's modules afresh: seconds of work, several times that on a busy
-// machine.
-jest.setTimeout(180_000);
-
 type Started = Awaited<ReturnType<typeof startProcess>>;
 let started: Started | null = null;
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per start */
 async function startProcess() {
-  jest.resetModules();
-  // Each start unmounts its app itself; a registry loaded inside a test may not add hooks.
-  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-  const harness = require('../testing/appHarness') as typeof import('../testing/appHarness');
-  const { platformScheduler } =
-    require('../reminders/notifications') as typeof import('../reminders/notifications');
-  const { pushNamed } =
-    require('../navigation/navigation') as typeof import('../navigation/navigation');
-  const { act } =
-    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  const { jsonReply } =
-    require('../testing/fakeService') as typeof import('../testing/fakeService');
-  const expo = jest.mocked(require('expo-notifications') as typeof import('expo-notifications'));
+  expo.addNotificationResponseReceivedListener.mockClear();
+  const scheduler = createNativeScheduler({
+    notifications: () => expo as unknown as NotificationsModule,
+    os: 'android',
+  });
   const app = await harness.startApp({
-    scheduler: platformScheduler,
+    scheduler,
     service: {
       '/kamus/notif_word.json': () => jsonReply({ vrn: 'rano', idtopik: '7' }),
       '/kamus/word_by_topik.json': () => jsonReply({ list_kata: [] }),
@@ -63,7 +60,7 @@ async function startProcess() {
   /** A tap while the app runs, as the native side delivers it to the listener. */
   const tapWhileRunning = async (response: NotificationResponse) => {
     const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0]!;
-    mockLastResponse = response;
+    lastResponse = response;
     await act(async () => listener(response));
     await harness.settle();
   };
@@ -73,7 +70,6 @@ async function startProcess() {
   };
   return { ...harness, app, tapWhileRunning, openDictionary, stop: harness.stopApp };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 async function start(): Promise<Started> {
   started = await startProcess();
@@ -83,7 +79,7 @@ async function start(): Promise<Started> {
 afterEach(() => {
   started?.stop();
   started = null;
-  mockLastResponse = null;
+  lastResponse = null;
 });
 
 const tapLines = (log: readonly string[]) =>
@@ -91,12 +87,12 @@ const tapLines = (log: readonly string[]) =>
 
 describe('a reminder tap that started the app', () => {
   test('opens the reminder word page over the dictionary once, through the page handler', async () => {
-    mockLastResponse = reminderTap('0', 1000);
+    lastResponse = reminderTap('0', 1000);
     const app = await start();
 
     expect(app.routeNames()).toEqual(['/', 'notif-page']);
     expect(tapLines(app.logLines())).toEqual(['notif clicked']);
-    expect(mockLastResponse).toBeNull();
+    expect(lastResponse).toBeNull();
 
     // A second dictionary page initialises the scheduler again: nothing is delivered again.
     await app.openDictionary();
@@ -106,15 +102,24 @@ describe('a reminder tap that started the app', () => {
 
   test('is taken only once, however the native side also reports it', async () => {
     const launch = reminderTap('0', 1000);
-    mockLastResponse = launch;
+    lastResponse = launch;
     const app = await start();
     await app.tapWhileRunning(reminderTap('0', 1000));
     expect(app.routeNames()).toEqual(['/', 'notif-page']);
     expect(tapLines(app.logLines())).toEqual(['notif clicked']);
   });
 
+  test('leaves every later tap to open its page: the same reminder another day, another reminder', async () => {
+    lastResponse = reminderTap('0', 1000);
+    const app = await start();
+    await app.tapWhileRunning(reminderTap('0', 1000 + 24 * 3600 * 1000));
+    await app.tapWhileRunning(reminderTap('1', 1000));
+    expect(app.routeNames()).toEqual(['/', 'notif-page', 'notif-page', 'notif-page']);
+    expect(tapLines(app.logLines())).toEqual(['notif clicked', 'notif clicked', 'notif clicked']);
+  });
+
   test('is not taken again by the next start of the JavaScript', async () => {
-    mockLastResponse = reminderTap('1', 2000);
+    lastResponse = reminderTap('1', 2000);
     (await start()).stop();
     const again = await start();
     expect(again.routeNames()).toEqual(['/']);

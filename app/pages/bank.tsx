@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { type ComponentProps, createRef, useRef } from 'react';
 import { type HostInstance, Platform, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AlertDialog, type DialogContext, useDialogContext } from '../components/dialog';
+import { FilledButton } from '../components/filledButton';
 import { DrawerPage } from '../components/frame';
 import type { PaperRef } from '../components/paperRef';
 import { SearchButton } from '../components/searchButton';
@@ -94,9 +95,8 @@ export function BankKata() {
   const [dialogContext, dialog] = useDialogContext(requestEdit);
   return (
     <DrawerPage title="Bank Kata" overlay={dialog}>
-      <Button
+      <FilledButton
         ref={requestEdit as unknown as PaperRef}
-        mode="contained"
         icon="pencil"
         buttonColor={colors.orange}
         textColor={colors.white}
@@ -105,7 +105,7 @@ export function BankKata() {
         onPress={() => unawaited(state.createAlertDialog(dialogContext))}
       >
         REQUEST EDIT
-      </Button>
+      </FilledButton>
       <TextInput
         mode="outlined"
         placeholder={BANK_SEARCH_HINT}
@@ -136,7 +136,7 @@ export function BankKata() {
 BankKata.tag = 'bank-page' as const satisfies RouteName;
 
 const styles = StyleSheet.create({
-  requestEdit: { alignSelf: 'flex-start', borderRadius: 4, marginTop: 8 },
+  requestEdit: { alignSelf: 'flex-start', marginTop: 8 },
   search: { marginTop: 8 },
   filter: {
     alignSelf: 'stretch',

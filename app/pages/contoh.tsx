@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { FilledButton } from '../components/filledButton';
 import { DrawerPage } from '../components/frame';
 import type { RouteName } from '../navigation/navigation';
 import { PageState, usePageState } from './pageState';
@@ -26,14 +27,9 @@ export function ContohKalimat() {
           role="searchbox"
           style={styles.searchField}
         />
-        <Button
-          mode="contained"
-          accessibilityLabel="Cari"
-          style={styles.searchButton}
-          onPress={() => {}}
-        >
+        <FilledButton accessibilityLabel="Cari" onPress={() => {}}>
           Cari
-        </Button>
+        </FilledButton>
       </View>
       <Text style={styles.help}>{CONTOH_HELP_TEXT}</Text>
     </DrawerPage>
@@ -44,6 +40,5 @@ ContohKalimat.tag = 'contoh-page' as const satisfies RouteName;
 const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   searchField: { flex: 1, marginRight: 8 },
-  searchButton: { borderRadius: 4 },
   help: { fontSize: 18, fontWeight: '300', marginTop: 12 },
 });

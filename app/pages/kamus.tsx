@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react';
 import {
   FlatList,
   Keyboard,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,10 +20,11 @@ import { dictionaryService } from '../config/dictionary';
 import { debugPrint, unawaited } from '../debug/log';
 import { textForm } from '../debug/textForm';
 import { pushWhenReady, type RouteName } from '../navigation/navigation';
+import { isWeb } from '../platform/platformFlags';
 import type { NotificationScheduler } from '../reminders/notificationTypes';
 import { initializationSettings, scheduleReminder } from '../reminders/reminders';
 import { notificationScheduler } from '../reminders/scheduler';
-import { entryList, suggestionTexts } from '../service/DictionaryService';
+import { entryList, suggestionTexts } from '../service/readers';
 import { fromJson } from '../service/WordEntry';
 import { PageState, usePageState } from './pageState';
 
@@ -185,7 +185,7 @@ function firstEntry(list: unknown[] | null) {
 function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
   if (!hasResult)
     return (
-      <Text style={styles.placeholderRow} role={Platform.OS === 'web' ? 'listitem' : undefined}>
+      <Text style={styles.placeholderRow} role={isWeb ? 'listitem' : undefined}>
         TEST
       </Text>
     );
@@ -261,7 +261,7 @@ export function KamusLayout({ state, children }: { state: _KamusPageState; child
 function ResultsRoom({ blocks, results }: { blocks: ReactNode; results: ReactNode }) {
   const window = useWindowDimensions();
   const [visibleHeight, setVisibleHeight] = useState(0);
-  if (Platform.OS !== 'web' || window.height >= SHORT_WINDOW_HEIGHT) {
+  if (!isWeb || window.height >= SHORT_WINDOW_HEIGHT) {
     return (
       <View style={styles.body}>
         {blocks}

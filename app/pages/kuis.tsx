@@ -1,8 +1,9 @@
 import { useRef } from 'react';
 import { type HostInstance, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AlertDialog, type DialogContext, useDialogContext } from '../components/dialog';
+import { FilledButton } from '../components/filledButton';
 import { PageFrame, TwoLineHeading } from '../components/frame';
 import type { PaperRef } from '../components/paperRef';
 import { colors } from '../components/theme';
@@ -48,15 +49,13 @@ export function KuisPage() {
             accessibilityLabel="Jawaban"
             style={styles.answerField}
           />
-          <Button
+          <FilledButton
             ref={answer as unknown as PaperRef}
-            mode="contained"
             accessibilityLabel="Jawab"
-            style={styles.answerButton}
             onPress={() => unawaited(state.createAlertDialog(dialogContext))}
           >
             Jawab
-          </Button>
+          </FilledButton>
         </View>
         <Text style={styles.note}>{ANSWER_NOTE}</Text>
       </ScrollView>
@@ -72,7 +71,6 @@ const styles = StyleSheet.create({
   spacer: { height: 16 },
   answerRow: { flexDirection: 'row', alignItems: 'center' },
   answerField: { flex: 1, marginRight: 8 },
-  answerButton: { borderRadius: 4 },
   note: {
     fontSize: 13,
     fontWeight: '600',

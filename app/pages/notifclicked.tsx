@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { FilledButton } from '../components/filledButton';
 import { PageFrame } from '../components/frame';
 import { colors } from '../components/theme';
 import { WordListItem } from '../components/wordEntryView';
@@ -8,7 +8,7 @@ import { dictionaryService } from '../config/dictionary';
 import { debugPrint, unawaited } from '../debug/log';
 import { textForm } from '../debug/textForm';
 import { popUntilFirst, type RouteName } from '../navigation/navigation';
-import { entryList, idtopikOf } from '../service/DictionaryService';
+import { entryList, idtopikOf } from '../service/readers';
 import { fromJson } from '../service/WordEntry';
 import { PageState, usePageState } from './pageState';
 
@@ -84,15 +84,14 @@ export function NotifPage() {
         ListFooterComponent={
           <View style={styles.footer}>
             <Text style={styles.question}>{MORE_WORDS_QUESTION}</Text>
-            <Button
-              mode="contained"
+            <FilledButton
               buttonColor={colors.blue}
               textColor={colors.white}
               style={styles.button}
               onPress={() => popUntilFirst()}
             >
               {SEARCH_MORE_LABEL}
-            </Button>
+            </FilledButton>
           </View>
         }
       />
@@ -117,5 +116,5 @@ const styles = StyleSheet.create({
   },
   otherItem: { alignSelf: 'stretch', fontSize: 15, marginTop: 10 },
   question: { marginTop: 24 },
-  button: { marginTop: 8, borderRadius: 4 },
+  button: { marginTop: 8 },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
+import { FilledButton } from '../components/filledButton';
 import { DrawerPage } from '../components/frame';
 import { colors } from '../components/theme';
 import type { RouteName } from '../navigation/navigation';
@@ -83,14 +84,9 @@ export function TambahKata() {
           <Text style={styles.prompt}>{EXAMPLE_PROMPT}</Text>
         )}
       </Pressable>
-      <Button
-        mode="contained"
-        accessibilityLabel="Simpan"
-        style={styles.saveButton}
-        onPress={() => {}}
-      >
+      <FilledButton accessibilityLabel="Simpan" style={styles.saveButton} onPress={() => {}}>
         Simpan
-      </Button>
+      </FilledButton>
     </DrawerPage>
   );
 }
@@ -101,5 +97,5 @@ const styles = StyleSheet.create({
   note: { fontSize: 16, fontWeight: '300', marginTop: 4 },
   exampleArea: { alignSelf: 'stretch', marginTop: 16 },
   prompt: { fontSize: 18, color: colors.blue },
-  saveButton: { alignSelf: 'flex-start', borderRadius: 4, marginTop: 16 },
+  saveButton: { alignSelf: 'flex-start', marginTop: 16 },
 });

@@ -5,6 +5,7 @@ import {
   SchedulableTriggerInputTypes,
 } from 'expo-notifications/build/Notifications.types';
 
+import { createNativeScheduler, type NotificationsModule } from './notifications';
 import {
   initializationSettings,
   REMINDER_BODY,
@@ -13,58 +14,58 @@ import {
   scheduleReminder,
 } from './reminders';
 
-/** When set, loading the library fails with it (as it does in Expo Go on Android). */
-let mockLoadFailure: Error | null = null;
-
 type PermissionState = 'granted' | 'denied' | 'undetermined';
-const mockPermissionOf = (status: PermissionState) => ({
+const permissionOf = (status: PermissionState) => ({
   status,
   granted: status === 'granted',
   canAskAgain: true,
   expires: 'never',
 });
-/** What the system holds now, and what the user answers to a prompt. */
-let mockPermission = mockPermissionOf('granted');
-let mockAnswer = mockPermissionOf('granted');
-
-jest.mock('expo-notifications', () => {
-  if (mockLoadFailure) throw mockLoadFailure;
-  return {
-    ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
-    ...jest.requireActual('expo-notifications/build/Notifications.types'),
-    setNotificationHandler: jest.fn(),
-    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-    getLastNotificationResponse: jest.fn(() => null),
-    clearLastNotificationResponse: jest.fn(),
-    getPermissionsAsync: jest.fn(async () => mockPermission),
-    requestPermissionsAsync: jest.fn(async () => (mockPermission = mockAnswer)),
-    getNotificationChannelAsync: jest.fn(async () => null),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    scheduleNotificationAsync: jest.fn(
-      async (request: { identifier: string }) => request.identifier,
-    ),
-  };
-});
+/** What the user answers to a prompt. */
+let answer = permissionOf('granted');
 
 afterEach(() => {
-  mockLoadFailure = null;
-  mockAnswer = mockPermissionOf('granted');
+  answer = permissionOf('granted');
 });
 
+/** expo-notifications at its boundary, holding `permission` now. */
+function fakeNotifications(permission: PermissionState) {
+  let current = permissionOf(permission);
+  return {
+    ...(jest.requireActual('expo-notifications/build/NotificationChannelManager.types') as object),
+    ...(jest.requireActual('expo-notifications/build/Notifications.types') as object),
+    setNotificationHandler: jest.fn<void, [ExpoHandler]>(),
+    addNotificationResponseReceivedListener: jest.fn<
+      { remove: () => void },
+      [(response: NotificationResponse) => void]
+    >(() => ({ remove: jest.fn() })),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
+    getPermissionsAsync: jest.fn(async () => current),
+    requestPermissionsAsync: jest.fn(async (_request?: unknown) => (current = answer)),
+    getNotificationChannelAsync: jest.fn(async (_id: string): Promise<unknown> => null),
+    setNotificationChannelAsync: jest.fn(async (_id: string, _channel: unknown) => null),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier: string; content: { data: Record<string, unknown> } }) =>
+        request.identifier,
+    ),
+  };
+}
+type ExpoHandler = {
+  handleNotification: (notification: never) => Promise<Record<string, boolean>>;
+};
+
 /**
- * A fresh adapter (no listener, no handler yet: a new start) over a fresh mock, running on
- * `os`, with the notification permission in `permission`.
+ * A fresh scheduler (no listener, no handler yet: a new start) over fresh fake notifications,
+ * running on `os`, with the notification permission in `permission`.
  */
 function freshAdapter(os: 'android' | 'ios' = 'android', permission: PermissionState = 'granted') {
-  mockPermission = mockPermissionOf(permission);
-  jest.resetModules();
-  /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
-  const { Platform } = require('react-native') as typeof import('react-native');
-  jest.replaceProperty(Platform, 'OS', os);
-  const expo = jest.mocked(require('expo-notifications') as typeof import('expo-notifications'));
-  const { platformScheduler } = require('./notifications') as typeof import('./notifications');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return { expo, scheduler: platformScheduler };
+  const expo = fakeNotifications(permission);
+  const scheduler = createNativeScheduler({
+    notifications: () => expo as unknown as NotificationsModule,
+    os,
+  });
+  return { expo, scheduler };
 }
 
 function responseWith(data: Record<string, unknown> | undefined): NotificationResponse {
@@ -92,14 +93,24 @@ describe('initialize', () => {
   });
 
   test('a library that fails to load fails the call, not the import of the adapter', async () => {
-    jest.resetModules();
-    mockLoadFailure = new Error('removed from Expo Go');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh registry, see above
-    const { platformScheduler } = require('./notifications') as typeof import('./notifications');
-    await expect(platformScheduler.initialize(initializationSettings, jest.fn())).rejects.toThrow(
-      'removed from Expo Go',
-    );
-    await expect(scheduleReminder(platformScheduler, 0)).rejects.toThrow('removed from Expo Go');
+    const failure = new Error('removed from Expo Go');
+    jest.doMock('expo-notifications', () => {
+      throw failure;
+    });
+    // The app's own scheduler, over the library as it loads: it is built without loading it.
+    let platformScheduler!: typeof import('./notifications').platformScheduler;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a registry of its own
+      ({ platformScheduler } = require('./notifications') as typeof import('./notifications'));
+    });
+    try {
+      await expect(platformScheduler.initialize(initializationSettings, jest.fn())).rejects.toThrow(
+        failure.message,
+      );
+      await expect(scheduleReminder(platformScheduler, 0)).rejects.toThrow(failure.message);
+    } finally {
+      jest.dontMock('expo-notifications');
+    }
   });
 
   test('a refused permission completes with false', async () => {
@@ -143,9 +154,9 @@ describe('the notification permission', () => {
     ['not yet answered, then refused', 'undetermined', 'denied', 1, false],
     ['refused at an earlier start', 'denied', 'denied', 0, false],
     ['granted at an earlier start', 'granted', 'granted', 0, true],
-  ])('%s', async (_name, before, answer, prompts, granted) => {
+  ])('%s', async (_name, before, answered, prompts, granted) => {
     const { expo, scheduler } = freshAdapter('android', before);
-    mockAnswer = mockPermissionOf(answer);
+    answer = permissionOf(answered);
     // The root and two dictionary pages initialise the scheduler in one start.
     const results = await Promise.all([
       scheduler.initialize(initializationSettings, jest.fn()),

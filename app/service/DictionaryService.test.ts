@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DictionaryService, entryList, MAX_BODY_BYTES, suggestionTexts } from './DictionaryService';
+import { DictionaryService, MAX_BODY_BYTES } from './DictionaryService';
+import { entryList, suggestionTexts } from './readers';
 import type { ServiceReply } from './ServiceReply';
 
 interface Answer {

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { decodeBody } from './charset';
-import { DictionaryService, entryList, idtopikOf, suggestionTexts } from './DictionaryService';
+import { DictionaryService } from './DictionaryService';
 import { jsonText } from './jsonValue';
+import { entryList, idtopikOf, suggestionTexts } from './readers';
 import { ServiceReply } from './ServiceReply';
 import { fromJson, WordEntry } from './WordEntry';
 

@@ -1,4 +1,4 @@
-import { entryList, idtopikOf, suggestionTexts } from './DictionaryService';
+import { entryList, idtopikOf, suggestionTexts } from './readers';
 
 describe('suggestionTexts', () => {
   test('yields the "kata" texts in array order, ignoring other members', () => {

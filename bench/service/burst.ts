@@ -9,14 +9,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { makeCertificates } from '../../server/testing/certificates';
 import {
   nginxPresent,
   type NginxProcess,
   nginxReady,
   serviceSite,
   startNginx,
-} from '../../server/nginxProcess';
-import { makeCertificates } from '../../server/testing/certificates';
+} from '../../server/testing/nginxProcess';
 import { loopbackPort } from '../processes';
 import { runLoad } from './loadGenerator';
 import { splitCores, start, stop } from './serviceProcesses';

@@ -12,8 +12,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { nginxPresent, nginxReady, serviceSite, startNginx } from '../../server/nginxProcess';
 import { makeCertificates } from '../../server/testing/certificates';
+import {
+  nginxPresent,
+  nginxReady,
+  serviceSite,
+  startNginx,
+} from '../../server/testing/nginxProcess';
 import { loopbackPort } from '../processes';
 import { runLoad } from './loadGenerator';
 import { CORES, splitCores, start, stop } from './serviceProcesses';

@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
+import { isWeb } from '../../platform/platformFlags';
 import { colors } from '../theme';
-import { isWeb } from './useCombobox';
 import type { OverlayView } from './useOverlayModel';
 
 type Props = {

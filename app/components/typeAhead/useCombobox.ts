@@ -1,10 +1,11 @@
 import { useId, useState } from 'react';
-import { Platform, type TextInputKeyPressEvent, type TextInputProps } from 'react-native';
+import { type TextInputKeyPressEvent, type TextInputProps } from 'react-native';
+
+import { isWeb } from '../../platform/platformFlags';
 
 /** The suggestion the arrow keys have reached, in the list it belongs to. */
 type Active = { items: readonly string[]; index: number };
 
-export const isWeb = Platform.OS === 'web';
 /** What the browser calls the list of suggestions. */
 const SUGGESTIONS_LABEL = 'Saran kata';
 

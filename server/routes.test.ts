@@ -1,3 +1,4 @@
+/** The routes (server/routes.ts) through a listening server: each endpoint's replies and refusals. */
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';

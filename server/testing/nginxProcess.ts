@@ -45,7 +45,7 @@ export function webSite(options: {
   tls: TlsFiles;
 }): string {
   const { httpPort, httpsPort, folder, tls } = options;
-  return moved(readFileSync(join(__dirname, 'deploy', 'web.conf'), 'utf8'), [
+  return moved(readFileSync(join(__dirname, '..', 'deploy', 'web.conf'), 'utf8'), [
     [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${httpPort};`, 1],
     [
       /^(\s*)listen 443 ssl http2;/,
@@ -88,7 +88,7 @@ export function serviceSite(options: ServiceSiteOptions): string {
   const { httpPort, httpsPort, instances, cache, tls, withoutTls = false } = options;
   let next = 0;
   const tlsListen = withoutTls ? '' : ' ssl http2';
-  return moved(readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8'), [
+  return moved(readFileSync(join(__dirname, '..', 'deploy', 'nginx.conf'), 'utf8'), [
     [/^(\s*)listen 80;/, (_, indent) => `${indent}listen 127.0.0.1:${httpPort};`, 1],
     [
       /^(\s*)listen 443 ssl http2( backlog=\d+);/,
@@ -116,7 +116,8 @@ export function serviceSite(options: ServiceSiteOptions): string {
 }
 
 /** server/deploy/brotli.conf, for where Debian's ngx_http_brotli_filter_module is loaded. */
-export const brotliSite = () => readFileSync(join(__dirname, 'deploy', 'brotli.conf'), 'utf8');
+export const brotliSite = () =>
+  readFileSync(join(__dirname, '..', 'deploy', 'brotli.conf'), 'utf8');
 
 export interface NginxOptions {
   /** The site's configuration (`serviceSite`, say), included in the http block. */
@@ -162,7 +163,7 @@ function mainConfiguration(
 ): string {
   const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
   const asRoot = process.getuid?.() === 0;
-  return moved(readFileSync(join(__dirname, 'deploy', 'nginx-main.conf'), 'utf8'), [
+  return moved(readFileSync(join(__dirname, '..', 'deploy', 'nginx-main.conf'), 'utf8'), [
     // The user to run the workers as: only root may switch to it.
     [/^user www-data;/, (line) => (asRoot ? line : ''), 1],
     [/^worker_processes auto;/, () => `worker_processes ${workers};`, 1],
