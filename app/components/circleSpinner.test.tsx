@@ -1,48 +1,56 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { CircleSpinner, CYCLE_MS, DOT_COUNT, dotScaleRange } from './circleSpinner';
+import { CircleSpinner } from './circleSpinner';
 
-/** Dot `index`'s scale at `clock` (0–1 of a cycle), read off its interpolation as Animated does. */
-function scaleAt(index: number, clock: number): number {
-  const { inputRange, outputRange } = dotScaleRange(index);
-  const upper = inputRange.findIndex((at) => at >= clock);
-  if (inputRange[upper] === clock) return outputRange[upper]!;
-  const [x0, x1] = [inputRange[upper - 1]!, inputRange[upper]!];
-  const [y0, y1] = [outputRange[upper - 1]!, outputRange[upper]!];
-  return y0 + ((y1 - y0) * (clock - x0)) / (x1 - x0);
+// The clock driven by JavaScript, as in the browser: on the phones the native side runs the same
+// interpolation, which Jest does not.
+jest.mock('../platform/platformFlags', () => ({ isWeb: true, isAndroid: false }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** The scale each dot is drawn at now. */
+function drawnScales(): number[] {
+  const circle = screen.toJSON() as unknown as { children: { props: { style: object } }[] };
+  return circle.children.map(({ props }) => {
+    const { transform } = StyleSheet.flatten(props.style) as { transform: { scale?: number }[] };
+    return transform.find((step) => step.scale !== undefined)!.scale!;
+  });
 }
 
-const STAGGER = 100 / CYCLE_MS;
+/** The scales drawn `ms` after the start, the clock advanced from where it is. */
+function scalesAt(ms: number, since: { ms: number }): number[] {
+  act(() => jest.advanceTimersByTime(ms - since.ms));
+  since.ms = ms;
+  return drawnScales();
+}
 
-describe('the wave of dots', () => {
-  it.each([0, 1, 5, 9, 11])(
-    'dot %i grows to full size 400 ms after its turn and rests after 800 ms',
+describe('the wave of dots, as drawn', () => {
+  it.each([0, 1, 5, 11])(
+    'dot %i grows from its turn (100 ms after the dot before it), is whole 480 ms later, rests from 960 ms, and again a cycle later',
     (index) => {
-      const turn = index * STAGGER;
-      expect(scaleAt(index, turn % 1)).toBeCloseTo(0.01);
-      expect(scaleAt(index, (turn + 0.4) % 1)).toBeCloseTo(1);
-      expect(scaleAt(index, (turn + 0.2) % 1)).toBeCloseTo(0.505);
-      expect(scaleAt(index, (turn + 0.8) % 1)).toBeCloseTo(0.01);
-      expect(scaleAt(index, (turn + 0.9) % 1)).toBeCloseTo(0.01);
+      render(<CircleSpinner size={50} color="#2E7D32" />);
+      const clock = { ms: 0 };
+      const turn = index * 100;
+      const at = (ms: number) => scalesAt(ms, clock)[index]!;
+      if (turn > 0) expect(at(turn - 50)).toBeCloseTo(0.01, 1);
+      expect(at(turn)).toBeCloseTo(0.01, 1);
+      expect(at(turn + 240)).toBeCloseTo(0.505, 1);
+      expect(at(turn + 480)).toBeCloseTo(1, 1);
+      expect(at(turn + 720)).toBeCloseTo(0.505, 1);
+      expect(at(turn + 960)).toBeCloseTo(0.01, 1);
+      expect(at(turn + 1200 + 480)).toBeCloseTo(1, 1);
     },
   );
 
-  it('goes round: each dot peaks 100 ms after the one before it, and a cycle ends where it began', () => {
-    const peaks = Array.from({ length: DOT_COUNT }, (_, index) => {
-      const samples = Array.from({ length: 1201 }, (__, ms) => scaleAt(index, ms / 1200));
-      return samples.indexOf(Math.max(...samples));
-    });
-    expect(peaks).toEqual(
-      Array.from({ length: DOT_COUNT }, (_, index) => (480 + index * 100) % 1200),
-    );
-    for (let index = 0; index < DOT_COUNT; index++) {
-      const { inputRange, outputRange } = dotScaleRange(index);
-      expect(inputRange[0]).toBe(0);
-      expect(inputRange.at(-1)).toBe(1);
-      expect(outputRange[0]).toBeCloseTo(outputRange.at(-1)!);
-      // Animated refuses a range that does not rise.
-      inputRange.slice(1).forEach((at, i) => expect(at).toBeGreaterThan(inputRange[i]!));
+  it('goes round: at any moment the largest dot is the one whose turn came 480 ms before', () => {
+    render(<CircleSpinner size={50} color="#2E7D32" />);
+    const clock = { ms: 0 };
+    for (const ms of [480, 580, 1080, 1180, 1280, 2000]) {
+      const scales = scalesAt(ms, clock);
+      const largest = scales.indexOf(Math.max(...scales));
+      expect(largest).toBe((Math.round((ms - 480) / 100) + 12) % 12);
     }
   });
 });

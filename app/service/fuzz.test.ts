@@ -5,122 +5,94 @@ import { DictionaryService } from './DictionaryService';
 import { jsonText } from './jsonValue';
 import { entryList, idtopikOf, suggestionTexts } from './readers';
 import { ServiceReply } from './ServiceReply';
-import { fromJson, WordEntry } from './WordEntry';
+import { fromJson } from './WordEntry';
 
 /** Fixed seed and bounded runs: every CI run checks the same cases. */
 const runs = (numRuns: number) => ({ seed: 20261219, numRuns });
 
-/** Runs `work` and tells what came out: a value, or what was thrown. */
-function outcome<T>(work: () => T): { value: T } | { thrown: unknown } {
-  try {
-    return { value: work() };
-  } catch (thrown) {
-    return { thrown };
-  }
-}
-
-/** Passes when `work` yields, or throws exactly the failure it is meant to throw. */
-function yieldsOrFails<T>(
-  work: () => T,
+/** Passes when `work` throws exactly the failure it is meant to throw. */
+function fails(
+  work: () => unknown,
   failure: { type: new (...args: never[]) => Error; description: RegExp },
-  check: (value: T) => void = () => {},
 ): void {
-  const result = outcome(work);
-  if ('value' in result) {
-    check(result.value);
-  } else {
-    expect(result.thrown).toBeInstanceOf(failure.type);
-    expect((result.thrown as Error).constructor).toBe(failure.type);
-    expect((result.thrown as Error).message).toMatch(failure.description);
+  let thrown: unknown;
+  try {
+    work();
+  } catch (error) {
+    thrown = error;
   }
+  expect(thrown).toBeInstanceOf(failure.type);
+  expect((thrown as Error).constructor).toBe(failure.type);
+  expect((thrown as Error).message).toMatch(failure.description);
 }
 
 const READER_FAILURE = { type: TypeError, description: /must be .*, but .+/ };
 const NOT_JSON = { type: SyntaxError, description: /^The reply is not JSON: .+/ };
 const NOT_MEDIA_TYPE = { type: Error, description: /^".*" is not a media type/s };
 
-// Values near the shapes the readers expect, with any JSON in any member.
+// Replies of the wrong shape for each reader, near the shapes it expects: every one must fail.
 const anyJson = fc.jsonValue({ maxDepth: 3 });
-const member = fc.oneof(fc.string(), anyJson);
-const names = fc.constantFrom('vrn', 'ind', 'kalimat_vrn', 'kalimat_ind', 'idtopik', 'kata');
-const entryLike = fc.dictionary(names, member, { maxKeys: 6 });
-const listReply = fc.record(
-  { list_kata: fc.oneof(fc.array(fc.oneof(entryLike, anyJson), { maxLength: 5 }), anyJson) },
-  { requiredKeys: [] },
-);
-const suggestionReply = fc.array(fc.oneof(fc.record({ kata: member }), anyJson), { maxLength: 5 });
-const replyValue = fc.oneof(anyJson, entryLike, listReply, suggestionReply);
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const notObject = anyJson.filter((value) => !isObject(value));
+const notText = anyJson.filter((value) => typeof value !== 'string');
+const object = fc.dictionary(fc.string(), anyJson, { maxKeys: 3 });
+/** `items` with `bad` put in at a place of its own choosing. */
+const withOneBad = <T>(items: fc.Arbitrary<T[]>, bad: fc.Arbitrary<unknown>) =>
+  fc
+    .tuple(items, bad, fc.nat())
+    .map(([list, item, at]) => list.toSpliced(at % (list.length + 1), 0, item as T));
 
-describe('readers over any JSON value', () => {
-  test('suggestionTexts yields the "kata" text of every item, or fails with a description', () => {
+describe('readers over malformed replies', () => {
+  test('suggestionTexts fails on anything but a list of objects with a "kata" text', () => {
+    const goodItem = fc.record({ kata: fc.string() });
+    const badItem = fc.oneof(
+      notObject,
+      fc.tuple(object, notText).map(([others, kata]) => ({ ...others, kata })),
+      object.filter((value) => typeof value.kata !== 'string'),
+    );
+    const malformed = fc.oneof(
+      anyJson.filter((value) => !Array.isArray(value)),
+      withOneBad(fc.array(goodItem, { maxLength: 4 }), badItem),
+    );
     fc.assert(
-      fc.property(replyValue, (value) => {
-        yieldsOrFails(
-          () => suggestionTexts(value),
-          READER_FAILURE,
-          (texts) => {
-            expect(texts).toEqual((value as { kata: string }[]).map((item) => item.kata));
-          },
-        );
-      }),
+      fc.property(malformed, (value) => fails(() => suggestionTexts(value), READER_FAILURE)),
       runs(1000),
     );
   });
 
-  test('entryList yields the very "list_kata" array, no list, or fails with a description', () => {
+  test('entryList fails on anything but an object whose "list_kata" is a list, missing or null', () => {
+    const notList = anyJson.filter((value) => value !== null && !Array.isArray(value));
+    const malformed = fc.oneof(
+      notObject,
+      fc.tuple(object, notList).map(([others, list_kata]) => ({ ...others, list_kata })),
+    );
     fc.assert(
-      fc.property(replyValue, (value) => {
-        yieldsOrFails(
-          () => entryList(value),
-          READER_FAILURE,
-          (list) => {
-            const held = (value as { list_kata?: unknown }).list_kata;
-            if (list === null) expect(held ?? null).toBeNull();
-            else expect(list).toBe(held);
-          },
-        );
-      }),
+      fc.property(malformed, (value) => fails(() => entryList(value), READER_FAILURE)),
       runs(1000),
     );
   });
 
-  test('fromJson reads each member as its text or its JSON text, or fails with a description', () => {
+  test('fromJson and idtopikOf fail on anything but an object; idtopikOf on no "idtopik" text', () => {
     fc.assert(
-      fc.property(replyValue, (value) => {
-        yieldsOrFails(
-          () => fromJson(value),
-          READER_FAILURE,
-          (entry) => {
-            expect(entry).toBeInstanceOf(WordEntry);
-            for (const name of ['vrn', 'ind', 'kalimat_vrn', 'kalimat_ind'] as const) {
-              const held = (value as Record<string, unknown>)[name];
-              const field = entry[name];
-              if (held === undefined || held === null) expect(field).toBeUndefined();
-              else if (typeof held === 'string') expect(field).toBe(held);
-              else expect(JSON.parse(field as string)).toEqual(held);
-            }
-          },
-        );
+      fc.property(notObject, (value) => {
+        fails(() => fromJson(value), READER_FAILURE);
+        fails(() => idtopikOf(value), READER_FAILURE);
       }),
       runs(1000),
     );
-  });
-
-  test('idtopikOf yields the "idtopik" text or fails with a description', () => {
+    const noTopicText = fc.oneof(
+      fc.tuple(object, notText).map(([others, idtopik]) => ({ ...others, idtopik })),
+      object.map(({ idtopik: _, ...others }) => others),
+    );
     fc.assert(
-      fc.property(replyValue, (value) => {
-        yieldsOrFails(
-          () => idtopikOf(value),
-          READER_FAILURE,
-          (idtopik) => {
-            expect(idtopik).toBe((value as { idtopik: string }).idtopik);
-          },
-        );
-      }),
+      fc.property(noTopicText, (value) => fails(() => idtopikOf(value), READER_FAILURE)),
       runs(1000),
     );
   });
+});
 
+describe('JSON texts', () => {
   test('jsonText writes what JSON.stringify writes', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
@@ -250,16 +222,18 @@ describe('parseJson over any text', () => {
     });
   const anyText = fc.oneof(fc.json(), spliced, fc.string({ unit: 'binary' }));
 
-  test('yields what JSON.parse reads, or fails with a description of the syntax error', () => {
+  test('yields what JSON.parse reads, and fails with a description where JSON.parse fails', () => {
     fc.assert(
       fc.property(anyText, (text) => {
-        yieldsOrFails(
-          () => new ServiceReply(200, text).parseJson(),
-          NOT_JSON,
-          (value) => {
-            expect(value).toEqual(JSON.parse(text));
-          },
-        );
+        let parsed: { value: unknown } | undefined;
+        try {
+          parsed = { value: JSON.parse(text) };
+        } catch {
+          parsed = undefined;
+        }
+        const read = () => new ServiceReply(200, text).parseJson();
+        if (parsed === undefined) fails(read, NOT_JSON);
+        else expect(read()).toEqual(parsed.value);
       }),
       runs(2000),
     );
@@ -307,10 +281,10 @@ const headerText = fc.string({
     .map((c) => String.fromCharCode(c)),
   maxLength: 40,
 });
-const anyContentType = fc.oneof(
-  fc.constantFrom<Charset>('utf-8', 'iso-8859-1', 'us-ascii').chain(mediaTypeWith),
-  headerText,
-  fc.tuple(fc.constantFrom('text/plain', 'application/json'), headerText).map(([t, r]) => t + r),
+/** Header texts no parser could take for a media type: no "/" between a type and a subtype. */
+const noMediaType = fc.oneof(
+  headerText.filter((text) => !text.includes('/')),
+  headerText.map((text) => `/${text.replaceAll('/', '')}`),
 );
 const LATIN1_BYTES = { unit: fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c)) };
 
@@ -347,16 +321,30 @@ describe('decoding', () => {
     );
   });
 
-  test('any bytes under any Content-Type decode to text, or fail as no media type', () => {
+  test('a well-formed media type with a charset it does not know decodes as Latin-1', () => {
+    const unknownCharset = fc
+      .stringMatching(/^[a-z][a-z0-9-]{0,12}$/)
+      .filter(
+        (name) =>
+          !Object.values(ALIASES).some((names) => (names as readonly string[]).includes(name)),
+      );
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 200 }), anyContentType, (bytes, contentType) => {
-        yieldsOrFails(
-          () => decodeBody(bytes, contentType),
-          NOT_MEDIA_TYPE,
-          (text) => {
-            expect(typeof text).toBe('string');
-          },
-        );
+      fc.property(
+        fc.string(LATIN1_BYTES),
+        fc.constantFrom('application/json', 'text/plain'),
+        unknownCharset,
+        (text, type, charset) => {
+          expect(decodeBody(Buffer.from(text, 'latin1'), `${type}; charset=${charset}`)).toBe(text);
+        },
+      ),
+      runs(1000),
+    );
+  });
+
+  test('any bytes under a Content-Type that is no media type fail as no media type', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), noMediaType, (bytes, contentType) => {
+        fails(() => decodeBody(bytes, contentType), NOT_MEDIA_TYPE);
       }),
       runs(2000),
     );
@@ -380,7 +368,7 @@ describe('decoding', () => {
   );
 });
 
-describe('a reply through the service, from any bytes under any Content-Type', () => {
+describe('a reply through the service', () => {
   let replies: { status: number; body: Uint8Array; contentType: string | null };
   beforeAll(() => {
     jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
@@ -392,28 +380,38 @@ describe('a reply through the service, from any bytes under any Content-Type', (
   afterAll(() => jest.restoreAllMocks());
   const service = new DictionaryService('http://127.0.0.1:9');
 
-  test('yields status and text, or fails naming the unreadable Content-Type', async () => {
+  test('yields the status and the text under any status, with no Content-Type too', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(200, 404, 500, 503),
+        fc.string(LATIN1_BYTES),
+        fc.constantFrom(null, 'text/plain', 'text/html; charset=latin1'),
+        async (status, text, contentType) => {
+          replies = { status, body: Buffer.from(text, 'latin1'), contentType };
+          const reply = await service.fetchKamus('ala');
+          expect({ status: reply.status, text: reply.text }).toEqual({ status, text });
+        },
+      ),
+      runs(300),
+    );
+  });
+
+  test('fails naming the Content-Type when it is no media type', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(200, 404, 500, 503),
         fc.uint8Array({ maxLength: 200 }),
-        fc.option(anyContentType),
+        noMediaType,
         async (status, body, contentType) => {
           replies = { status, body, contentType };
-          const result = await service.fetchKamus('ala').then(
-            (reply) => ({ reply }),
-            (thrown: unknown) => ({ thrown }),
+          const failure = await service.fetchKamus('ala').then(
+            () => undefined,
+            (thrown: unknown) => thrown as Error,
           );
-          if ('reply' in result) {
-            expect(result.reply.status).toBe(status);
-            expect(typeof result.reply.text).toBe('string');
-            yieldsOrFails(() => result.reply.parseJson(), NOT_JSON);
-          } else {
-            expect((result.thrown as Error).constructor).toBe(Error);
-            expect((result.thrown as Error).message).toMatch(
-              /^GET http:\/\/127\.0\.0\.1:9\/kamus\.json\?kata=ala: unreadable Content-Type: ".*" is not a media type/s,
-            );
-          }
+          expect(failure?.constructor).toBe(Error);
+          expect(failure?.message).toMatch(
+            /^GET http:\/\/127\.0\.0\.1:9\/kamus\.json\?kata=ala: unreadable Content-Type: ".*" is not a media type/s,
+          );
         },
       ),
       runs(500),
