@@ -37,9 +37,11 @@ export class _KamusPageState extends PageState {
   isLoading = false;
   hasResult = false;
   readonly searchController = new TextController();
-  suggestionJson: unknown[] | null = null;
-  suggestions: string[] = [];
-  listKata: unknown[] | null = [];
+  // Logged as they are (app/debug/log.ts writes a list after the next frame): replaced whole,
+  // never changed, which `readonly` holds.
+  suggestionJson: readonly unknown[] | null = null;
+  suggestions: readonly string[] = [];
+  listKata: readonly unknown[] | null = [];
   /** Numbers the lookups in the order they start. */
   private lookups = 0;
   /** The newest lookup whose reply (or failure) has been handled. */
@@ -73,7 +75,7 @@ export class _KamusPageState extends PageState {
   }
 
   /** Feeds the suggestion overlay; never fails towards the field. */
-  async suggestionSource(pattern: string): Promise<string[]> {
+  async suggestionSource(pattern: string): Promise<readonly string[]> {
     try {
       debugPrint('Suggest9999', this.suggestions);
       const reply = await dictionaryService.fetchAutoComplete(pattern);
@@ -177,7 +179,7 @@ export class _KamusPageState extends PageState {
   }
 }
 
-function firstEntry(list: unknown[] | null) {
+function firstEntry(list: readonly unknown[] | null) {
   if (list === null || list.length === 0) throw new RangeError('The list of entries is empty');
   return fromJson(list[0]);
 }

@@ -21,7 +21,8 @@ export class _NotifPageState extends PageState {
   meaning = '';
   sentence = '';
   sentenceMeaning = '';
-  topicWords: unknown[] | null = null;
+  /** Logged as it is: replaced whole, never changed. */
+  topicWords: readonly unknown[] | null = null;
 
   initState(): void {
     unawaited(this.getJSONData());

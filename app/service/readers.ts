@@ -3,7 +3,7 @@
 import { isJsonObject, jsonKind } from './jsonValue';
 
 /** The "kata" texts of a suggestion reply, in array order. */
-export function suggestionTexts(value: unknown): string[] {
+export function suggestionTexts(value: unknown): readonly string[] {
   if (!Array.isArray(value)) {
     throw new TypeError(`Suggestions must be a JSON array, but they are ${jsonKind(value)}`);
   }
@@ -20,7 +20,7 @@ export function suggestionTexts(value: unknown): string[] {
 }
 
 /** The array under "list_kata", unchanged; null when that member is missing or JSON null. */
-export function entryList(value: unknown): unknown[] | null {
+export function entryList(value: unknown): readonly unknown[] | null {
   if (!isJsonObject(value)) {
     throw new TypeError(`A word list reply must be a JSON object, but it is ${jsonKind(value)}`);
   }
