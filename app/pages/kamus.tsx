@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ComponentProps, type ComponentType, type ReactNode, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -18,15 +18,16 @@ import { TypeAheadField } from '../components/typeAhead/typeAheadField';
 import { entryListRole, WordListItem } from '../components/wordEntryView';
 import { dictionaryService } from '../config/dictionary';
 import { debugPrint, unawaited } from '../debug/log';
-import { textForm } from '../debug/textForm';
 import { pushWhenReady, type RouteName } from '../navigation/navigation';
 import { isWeb } from '../platform/platformFlags';
 import type { NotificationScheduler } from '../reminders/notificationTypes';
 import { initializationSettings, scheduleReminder } from '../reminders/reminders';
 import { notificationScheduler } from '../reminders/scheduler';
-import { entryList, suggestionTexts } from '../service/readers';
+import { entryList } from '../service/readers';
 import { fromJson } from '../service/WordEntry';
+import { LookupOrder } from './lookupOrder';
 import { PageState, usePageState } from './pageState';
+import { loadSuggestions } from './suggestionSource';
 
 export const SEARCH_HINT = 'Cari terjemahan disini...';
 export const STANDING_NOTICE =
@@ -42,10 +43,7 @@ export class _KamusPageState extends PageState {
   suggestionJson: readonly unknown[] | null = null;
   suggestions: readonly string[] = [];
   listKata: readonly unknown[] | null = [];
-  /** Numbers the lookups in the order they start. */
-  private lookups = 0;
-  /** The newest lookup whose reply (or failure) has been handled. */
-  private newestSettled = 0;
+  private readonly lookups = new LookupOrder();
 
   initState(): void {
     this.notificationScheduler = notificationScheduler.get();
@@ -74,41 +72,9 @@ export class _KamusPageState extends PageState {
     return scheduleReminder(this.notificationScheduler, 2);
   }
 
-  /** Feeds the suggestion overlay; never fails towards the field. */
-  async suggestionSource(pattern: string): Promise<readonly string[]> {
-    try {
-      debugPrint('Suggest9999', this.suggestions);
-      const reply = await dictionaryService.fetchAutoComplete(pattern);
-      debugPrint('Status', reply.status);
-      if (reply.status === 200) {
-        const value = reply.parseJson();
-        if (value === '') {
-          debugPrint('Listtttt', this.suggestionJson);
-          this.setState(() => {
-            this.suggestions = [];
-          });
-        } else {
-          if (!Array.isArray(value)) {
-            throw new TypeError(`Expected a list of suggestions, got ${textForm(value)}`);
-          }
-          this.suggestionJson = value;
-          this.setState(() => {
-            this.suggestions = suggestionTexts(value);
-          });
-          debugPrint('---------------');
-          debugPrint('', this.suggestions);
-        }
-      } else {
-        debugPrint('responsekamus32', reply.status);
-      }
-      return this.suggestions;
-    } catch (failure) {
-      debugPrint('', failure);
-      this.setState(() => {
-        this.suggestions = [];
-      });
-      return this.suggestions;
-    }
+  /** Feeds the suggestion overlay; never fails towards the field (`loadSuggestions`). */
+  suggestionSource(pattern: string): Promise<readonly string[]> {
+    return loadSuggestions(this, pattern);
   }
 
   /** "Cari": closes the overlay and keyboard, looks the text up and registers the reminders again. */
@@ -122,19 +88,9 @@ export class _KamusPageState extends PageState {
     debugPrint('', text);
   }
 
-  /**
-   * Looks `text` up. Replies are applied in the order they arrive: the first one clears the
-   * spinner. Only a reply older than one already handled is logged and dropped, so that an older
-   * word's entries never replace a newer one's.
-   */
+  /** Looks `text` up; overlapping lookups are handled as `LookupOrder` says. */
   async _loadData(text: string): Promise<void> {
-    const lookup = ++this.lookups;
-    /** True for the lookup whose reply is handled now, false once a newer one has been. */
-    const settle = () => {
-      if (lookup < this.newestSettled) return false;
-      this.newestSettled = lookup;
-      return true;
-    };
+    const { settle } = this.lookups.start();
     this.setState(() => {
       this.isLoading = true;
     });
@@ -194,25 +150,37 @@ function EntryRow({ item, hasResult }: { item: unknown; hasResult: boolean }) {
   return <WordListItem item={item} otherStyle={styles.placeholderRow} />;
 }
 
-export function KamusPage() {
+/** How the page lists a lookup's entries (`hasResult`: a lookup has answered). */
+export type EntryListView = ComponentType<{ entries: readonly unknown[]; hasResult: boolean }>;
+
+/** The entries in a virtualized list: only the rows near the screen are drawn. */
+function VirtualizedEntries({ entries, hasResult }: ComponentProps<EntryListView>) {
+  return (
+    <FlatList
+      style={styles.list}
+      role={entryListRole}
+      data={entries}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => <EntryRow item={item} hasResult={hasResult} />}
+      extraData={hasResult}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+/** The dictionary page; `EntryList` is the bench's seam (a list that draws every row). */
+export function KamusPage({ EntryList = VirtualizedEntries }: { EntryList?: EntryListView }) {
   const state = usePageState(() => new _KamusPageState());
+  const entries = state.listKata ?? [];
   return (
     <KamusLayout state={state}>
-      {(state.listKata ?? []).length === 0 ? (
+      {entries.length === 0 ? (
         // Nothing to list (the start, an empty result): the list's place without a list, which
         // would cost the first screen a scroll view and its measuring.
         <View style={styles.list} role={entryListRole} />
       ) : (
-        <FlatList
-          style={styles.list}
-          role={entryListRole}
-          data={state.listKata ?? []}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={({ item }) => <EntryRow item={item} hasResult={state.hasResult} />}
-          extraData={state.hasResult}
-          initialNumToRender={12}
-          windowSize={7}
-        />
+        <EntryList entries={entries} hasResult={state.hasResult} />
       )}
     </KamusLayout>
   );
@@ -222,7 +190,7 @@ export function KamusPage() {
 const SHORT_WINDOW_HEIGHT = 560;
 
 /** Everything of the dictionary page but its entry list, which `children` draws (spinner aside). */
-export function KamusLayout({ state, children }: { state: _KamusPageState; children: ReactNode }) {
+function KamusLayout({ state, children }: { state: _KamusPageState; children: ReactNode }) {
   state.logLayout();
   const blocks = (
     <>
