@@ -6,6 +6,7 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import { benchFolder, ensureBenchPackage } from '../scripts/benchPackage.mjs';
 import { finishSite } from '../scripts/finishSite.mjs';
 import { bundleWeight, weightDetails, weightRows } from './bundleWeight';
 import {
@@ -71,7 +72,7 @@ const reassure = (baseline: boolean) =>
   run(
     node,
     [
-      join(repoRoot, 'node_modules/reassure/lib/commonjs/bin/reassure.js'),
+      join(benchFolder, 'node_modules/reassure/lib/commonjs/bin/reassure.js'),
       ...(baseline ? ['--baseline'] : []),
     ],
     {
@@ -300,6 +301,7 @@ async function appFigures(measured: Measured) {
 }
 
 async function main() {
+  ensureBenchPackage();
   if (process.argv.includes('--baseline')) {
     await reassure(true);
     return;

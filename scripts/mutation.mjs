@@ -15,7 +15,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import { Stryker } from '@stryker-mutator/core';
+import { benchResolve, ensureBenchPackage } from './benchPackage.mjs';
+
+// StrykerJS is one of the bench package's tools (bench/package.json).
+ensureBenchPackage();
+const { Stryker } = await import(benchResolve('@stryker-mutator/core'));
 
 const cores = availableParallelism();
 /** MUTATION_WORKERS, when set, is the number of test processes every run uses. */

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { measureRenders } from 'reassure';
 
 import { KamusPage } from '../../app/pages/kamus';
 import { focusField, key, pressCari } from './dictionaryFakes';
+import { measureRenders } from './measureRenders';
 import { fakedRuns } from './pageWrapper';
 
 const settle = () => act(async () => {});

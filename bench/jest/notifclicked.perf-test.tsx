@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { measureRenders } from 'reassure';
 
 import { NotifPage } from '../../app/pages/notifclicked';
+import { measureRenders } from './measureRenders';
 import { fakedRuns } from './pageWrapper';
 
 test('reminder word page: the word and its topic words load', async () => {

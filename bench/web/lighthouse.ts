@@ -20,6 +20,22 @@ const METRICS = {
 type Metric = keyof typeof METRICS;
 const METRIC_NAMES = Object.keys(METRICS) as Metric[];
 
+const LIGHTHOUSE: string = 'lighthouse';
+
+/** The part of Lighthouse's API used here. */
+type Lighthouse = (
+  url: string,
+  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<
+  | {
+      lhr: {
+        categories: Record<string, { score: number | null } | undefined>;
+        audits: Record<string, { numericValue?: number } | undefined>;
+      };
+    }
+  | undefined
+>;
+
 /** The pages measured: the first one, and the reminder word page (the topic words, then the word). */
 export const LIGHTHOUSE_PAGES = { first: '/', reminderWord: '/notif-page' } as const;
 
@@ -58,8 +74,9 @@ async function launchChromium(): Promise<{ child: ChildProcess; port: number; pr
  * LIGHTHOUSE_PAGES under `appUrl`, `runs` times: the median score of each category, 0–100.
  */
 export async function measureLighthouse(appUrl: string, runs = 5) {
-  // An ES module only: loaded as one.
-  const { default: lighthouse } = await import('lighthouse');
+  // An ES module only, loaded as one, from the bench's own package (bench/package.json): named
+  // through a variable, so that the type check of a checkout without it installed passes.
+  const { default: lighthouse } = (await import(LIGHTHOUSE)) as { default: Lighthouse };
   const chromium = await launchChromium();
   const scores: Record<string, Record<Category | Metric, number[]>> = {};
   try {
