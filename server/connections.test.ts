@@ -65,6 +65,11 @@ async function eventually(check: () => Promise<boolean> | boolean, ms: number, w
   }
 }
 
+const connectionsOf = (app: FastifyInstance) =>
+  new Promise<number>((resolve, reject) =>
+    app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+
 const openConnections = () =>
   new Promise<number>((resolve, reject) =>
     server.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
@@ -159,9 +164,16 @@ test.each([
 ])(
   '%s is answered %i with its reason, and the connection closed',
   async (_, status, head, reason) => {
-    const client = open();
+    // On a service whose time limits are far off: only the service's own closing ends this wait.
+    const patient = buildServer({
+      dictionary: openDictionary(testVocabulary()),
+      limits: { requestTimeoutMs: 120_000, keepAliveTimeoutMs: 120_000 },
+    });
+    await patient.listen({ host: '127.0.0.1', port: 0 });
+    const client = open((patient.server.address() as { port: number }).port);
     client.socket.write(head);
     await client.closed;
+    await patient.close();
     const [, code, body] = /^HTTP\/1\.1 (\d{3}) [^]*?\r\n\r\n([^]*)$/.exec(client.received()) ?? [];
     expect(Number(code)).toBe(status);
     expect((JSON.parse(body!) as { error: string }).error).toMatch(reason);
@@ -177,10 +189,11 @@ test('a malformed request behind one not yet answered closes the connection, wri
   expect(client.received()).toMatch(/^(HTTP\/1\.1 200 [^]*"list_kata"[^]*)?$/);
 });
 
-test('connections over the cap are closed unread until the slow ones are gone', async () => {
+test('connections over the cap are closed unread, those within it served, until they are gone', async () => {
   const capped = buildServer({
     dictionary: openDictionary(testVocabulary()),
-    limits: { ...LIMITS, maxConnections: 3 },
+    // Time enough that the slow ones are never closed by the limit here.
+    limits: { ...LIMITS, maxConnections: 3, requestTimeoutMs: 60_000 },
   });
   const address = await capped.listen({ host: '127.0.0.1', port: 0 });
   const cappedPort = (capped.server.address() as { port: number }).port;
@@ -190,12 +203,20 @@ test('connections over the cap are closed unread until the slow ones are gone', 
     await Promise.all(
       slow.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(async () => (await connectionsOf(capped)) === 3, 5000, 'three connections');
     const refused = open(cappedPort);
     refused.socket.write(LOOKUP);
     await refused.closed;
     expect(refused.received()).toBe('');
+    // The cap's own three are still there, and each is answered once its request is whole.
+    for (const { socket } of slow) socket.write('Host: 127.0.0.1\r\nConnection: close\r\n\r\n');
     await Promise.all(slow.map((client) => client.closed));
+    expect(slow.map((client) => client.received().split('\r\n', 1)[0])).toEqual([
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+      'HTTP/1.1 200 OK',
+    ]);
+    await eventually(async () => (await connectionsOf(capped)) === 0, 5000, 'the slow ones gone');
     const response = await fetch(`${address}/healthz`);
     expect(response.status).toBe(200);
   } finally {

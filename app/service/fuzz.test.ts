@@ -248,8 +248,31 @@ describe('parseJson over any text', () => {
 // Content-Types: well-formed ones with any charset spelling, and any text at all.
 const ALIASES = {
   'utf-8': ['utf-8', 'utf8', 'csutf8'],
-  'iso-8859-1': ['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso_8859-1:1987', 'cp819', 'ibm819'],
-  'us-ascii': ['us-ascii', 'ascii', 'us', 'ansi_x3.4-1968', 'iso646-us', 'cp367', 'csascii'],
+  // The IANA character set registry's names and aliases of each.
+  'iso-8859-1': [
+    'iso-8859-1',
+    'latin1',
+    'l1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'cp819',
+    'ibm819',
+    'csisolatin1',
+  ],
+  'us-ascii': [
+    'us-ascii',
+    'ascii',
+    'us',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso-ir-6',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ],
 } as const;
 type Charset = keyof typeof ALIASES;
 const anyCase = (text: string) =>
