@@ -98,6 +98,21 @@ describe('CSV records', () => {
     expect(bad.map((r) => r.line)).toEqual([line]);
     expect(bad[0]?.problem).toMatch(problem);
   });
+
+  test('text after a closing quote is left out, the fields after it read in their places', () => {
+    const [, record, next] = parseCsv('a,b,c\n"d"x"y,e,f\ng,h,i\n');
+    expect(record).toEqual({
+      line: 2,
+      fields: ['d', 'e', 'f'],
+      problem: 'text follows the closing quote of a field',
+    });
+    expect(next).toEqual({ line: 3, fields: ['g', 'h', 'i'] });
+  });
+
+  test('a record keeps its first problem: text after a closing quote, then a stray quote', () => {
+    const [, record] = parseCsv('a,b\n"c"x,d"e\n');
+    expect(record?.problem).toBe('text follows the closing quote of a field');
+  });
 });
 
 const row = (...fields: string[]) => fields.join(',');
@@ -220,6 +235,17 @@ describe('a CSV as a vocabulary', () => {
     expect('vocabulary' in back && formatVocabulary(back.vocabulary)).toBe(
       readFileSync(defaultVocabularyPath, 'utf8'),
     );
+  });
+
+  test.each([
+    ['with a byte order mark', '\uFEFF'],
+    ['without one (an editor that drops it)', ''],
+  ])('a CSV %s keeps a U+FEFF inside a cell', (_case, mark) => {
+    const csv = `${mark}${HEADER}\r\n${row('1', 'Dapur', 'ña\uFEFFmi', 'makan', 'Ta ñami.', 'Kami.')}\r\n`;
+    const read = vocabularyFromCsv(csv);
+    expect('vocabulary' in read && read.vocabulary.kata.map((entry) => entry.vrn)).toEqual([
+      'ña\uFEFFmi',
+    ]);
   });
 
   test('any texts go to CSV and back unchanged: commas, quotes, line breaks, spaces at the ends', () => {
