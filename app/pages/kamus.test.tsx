@@ -185,7 +185,11 @@ describe('lookup', () => {
       'a reply with entries',
       () => jsonReply({ list_kata: [entry('rano'), entry('veska')] }),
       ['rano', 'arti veska', 'Kalimat arti rano.'],
-      ['response200', 'rano', 'kamus2: [{vrn: rano, ind: arti rano'],
+      [
+        'response200',
+        'rano',
+        'kamus2: [{vrn: rano, ind: arti rano, kalimat_vrn: Kalimat rano., kalimat_ind: Kalimat arti rano.}, {vrn: veska, ind: arti veska, kalimat_vrn: Kalimat veska., kalimat_ind: Kalimat arti veska.}]',
+      ],
     ],
     [
       'members that are no texts, shown as their JSON text',
@@ -214,14 +218,14 @@ describe('lookup', () => {
       'a first element that is not an object',
       () => jsonReply({ list_kata: ['x', entry('rano')] }),
       ['TEST'],
-      ['response3 :'],
+      ['response3 :TypeError: A word entry must be a JSON object, but it is a JSON string ("x")'],
     ],
     ['a 500', () => jsonReply({ error: 'boom' }, 500), [], ['response2500']],
     [
       'a refused connection',
       () => Promise.reject(new TypeError('fetch failed')),
       [],
-      ['response3 :'],
+      ['response3 :Error: GET http://127.0.0.1:8088/kamus.json?kata=rano failed: fetch failed'],
     ],
   ];
 
@@ -234,7 +238,7 @@ describe('lookup', () => {
     expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(page.log.lines().slice(0, 2)).toEqual(['carik tokrano', 'rano']);
-    for (const line of logged) expect(page.log.lines().some((l) => l.startsWith(line))).toBe(true);
+    expect(page.log.lines()).toEqual(expect.arrayContaining(logged));
   });
 
   test.each([
