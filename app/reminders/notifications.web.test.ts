@@ -139,6 +139,37 @@ test('registrations from an earlier visit are shown once the app is open again',
   expect(first.shown.map((n) => n.tag)).toEqual(['0']);
 });
 
+describe('registrations stored by an earlier visit (another version, a hand-edited storage)', () => {
+  const time = { hour: 12, minute: 10, second: 0 };
+  const good = { id: 3, title: 'Belajar', body: 'Ayo', time };
+  test.each<[string, string, string[]]>([
+    ['whole ones', JSON.stringify([good, { ...good, id: 4, payload: 'kuis' }]), ['3', '4']],
+    [
+      'some broken among them',
+      JSON.stringify([
+        good,
+        { ...good, id: 1.5 },
+        { ...good, id: 5, title: 7 },
+        { ...good, id: 6, body: null },
+        { ...good, id: 7, time: null },
+        { ...good, id: 8, time: { hour: 12, minute: '10', second: 0 } },
+        { ...good, id: 9, payload: 1 },
+        'x',
+        null,
+      ]),
+      ['3'],
+    ],
+    ['no list', JSON.stringify({ 0: good }), []],
+    ['no JSON', '[{"id": 3', []],
+  ])('%s: the whole ones are shown, the rest left out', async (_case, text, shown) => {
+    const { make, storage, shown: notifications } = setUp();
+    storage.setItem(REGISTRATIONS_KEY, text);
+    await initializeIdle(make());
+    jest.advanceTimersByTime(30 * MINUTE);
+    expect(notifications.map((n) => n.tag).sort()).toEqual(shown);
+  });
+});
+
 test('a click calls the handler in force with the payload, empty when there is none', async () => {
   const { scheduler, shown } = setUp();
   const replaced = jest.fn();
