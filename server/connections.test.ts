@@ -70,10 +70,7 @@ const connectionsOf = (app: FastifyInstance) =>
     app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
   );
 
-const openConnections = () =>
-  new Promise<number>((resolve, reject) =>
-    server.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
-  );
+const openConnections = () => connectionsOf(server);
 
 async function ordinaryLookup(): Promise<number> {
   const response = await fetch(`http://127.0.0.1:${port}/kamus.json?kata=rano`);

@@ -7,31 +7,13 @@ import { act } from '@testing-library/react-native';
 import type { NotificationResponse } from 'expo-notifications';
 
 import { pushNamed } from '../navigation/navigation';
-import { createNativeScheduler, type NotificationsModule } from '../reminders/notifications';
+import { createNativeScheduler } from '../reminders/notifications';
 import * as harness from '../testing/appHarness';
+import { fakeNotifications } from '../testing/fakeNotifications';
 import { jsonReply } from '../testing/fakeService';
 
-/** What the native side holds as its last response when the app starts. */
-let lastResponse: NotificationResponse | null = null;
-
-const expo = {
-  ...(jest.requireActual('expo-notifications/build/NotificationChannelManager.types') as object),
-  ...(jest.requireActual('expo-notifications/build/Notifications.types') as object),
-  setNotificationHandler: jest.fn(),
-  addNotificationResponseReceivedListener: jest.fn<
-    { remove: () => void },
-    [(response: NotificationResponse) => void]
-  >(() => ({ remove: jest.fn() })),
-  getLastNotificationResponse: jest.fn(() => lastResponse),
-  clearLastNotificationResponse: jest.fn(() => {
-    lastResponse = null;
-  }),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getNotificationChannelAsync: jest.fn(async () => null),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  scheduleNotificationAsync: jest.fn(async () => '0'),
-};
+/** expo-notifications, whose last response outlives each run of the JavaScript. */
+const expo = fakeNotifications();
 
 function reminderTap(identifier: string, date: number): NotificationResponse {
   return {
@@ -45,10 +27,7 @@ let started: Started | null = null;
 
 async function startProcess() {
   expo.addNotificationResponseReceivedListener.mockClear();
-  const scheduler = createNativeScheduler({
-    notifications: () => expo as unknown as NotificationsModule,
-    os: 'android',
-  });
+  const scheduler = createNativeScheduler({ notifications: expo.module, os: 'android' });
   const app = await harness.startApp({
     scheduler,
     service: {
@@ -60,7 +39,7 @@ async function startProcess() {
   /** A tap while the app runs, as the native side delivers it to the listener. */
   const tapWhileRunning = async (response: NotificationResponse) => {
     const [listener] = expo.addNotificationResponseReceivedListener.mock.calls[0]!;
-    lastResponse = response;
+    expo.native.lastResponse = response;
     await act(async () => listener(response));
     await harness.settle();
   };
@@ -79,7 +58,7 @@ async function start(): Promise<Started> {
 afterEach(() => {
   started?.stop();
   started = null;
-  lastResponse = null;
+  expo.native.lastResponse = null;
 });
 
 const tapLines = (log: readonly string[]) =>
@@ -87,12 +66,12 @@ const tapLines = (log: readonly string[]) =>
 
 describe('a reminder tap that started the app', () => {
   test('opens the reminder word page over the dictionary once, through the page handler', async () => {
-    lastResponse = reminderTap('0', 1000);
+    expo.native.lastResponse = reminderTap('0', 1000);
     const app = await start();
 
     expect(app.routeNames()).toEqual(['/', 'notif-page']);
     expect(tapLines(app.logLines())).toEqual(['notif clicked']);
-    expect(lastResponse).toBeNull();
+    expect(expo.native.lastResponse).toBeNull();
 
     // A second dictionary page initialises the scheduler again: nothing is delivered again.
     await app.openDictionary();
@@ -102,7 +81,7 @@ describe('a reminder tap that started the app', () => {
 
   test('is taken only once, however the native side also reports it', async () => {
     const launch = reminderTap('0', 1000);
-    lastResponse = launch;
+    expo.native.lastResponse = launch;
     const app = await start();
     await app.tapWhileRunning(reminderTap('0', 1000));
     expect(app.routeNames()).toEqual(['/', 'notif-page']);
@@ -110,7 +89,7 @@ describe('a reminder tap that started the app', () => {
   });
 
   test('leaves every later tap to open its page: the same reminder another day, another reminder', async () => {
-    lastResponse = reminderTap('0', 1000);
+    expo.native.lastResponse = reminderTap('0', 1000);
     const app = await start();
     await app.tapWhileRunning(reminderTap('0', 1000 + 24 * 3600 * 1000));
     await app.tapWhileRunning(reminderTap('1', 1000));
@@ -119,7 +98,7 @@ describe('a reminder tap that started the app', () => {
   });
 
   test('is not taken again by the next start of the JavaScript', async () => {
-    lastResponse = reminderTap('1', 2000);
+    expo.native.lastResponse = reminderTap('1', 2000);
     (await start()).stop();
     const again = await start();
     expect(again.routeNames()).toEqual(['/']);

@@ -1,17 +1,12 @@
-import { flushLog, setLogSink } from '../debug/log';
 import { ServiceReply } from '../service/ServiceReply';
+import { type CapturedLog, captureLog } from '../testing/fakes';
 import { loadSuggestions, type SuggestionHolder } from './suggestionSource';
 
-let lines: string[];
-let restoreSink: () => void;
+let log: CapturedLog;
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  log = captureLog();
 });
-afterEach(() => {
-  flushLog();
-  restoreSink();
-});
+afterEach(() => log.restore());
 
 /** A holder as the dictionary page's state is, counting its redraws. */
 function holder(suggestions: string[] = [], suggestionJson: unknown[] | null = null) {
@@ -34,9 +29,7 @@ const answering = (status: number, body: string) => ({
 const failing = { fetchAutoComplete: async () => Promise.reject(new Error('offline')) };
 
 async function load(page: SuggestionHolder, service: Parameters<typeof loadSuggestions>[2]) {
-  const shown = await loadSuggestions(page, 'ra', service);
-  flushLog();
-  return shown;
+  return loadSuggestions(page, 'ra', service);
 }
 
 describe('the suggestions for a pattern', () => {
@@ -46,7 +39,12 @@ describe('the suggestions for a pattern', () => {
     expect(await load(page, service)).toEqual(['rano', 'rasé']);
     expect(service.fetchAutoComplete).toHaveBeenCalledWith('ra');
     expect(page.suggestionJson).toEqual([{ kata: 'rano' }, { kata: 'rasé' }]);
-    expect(lines).toEqual(['Suggest9999[old]', 'Status200', '---------------', '[rano, rasé]']);
+    expect(log.lines()).toEqual([
+      'Suggest9999[old]',
+      'Status200',
+      '---------------',
+      '[rano, rasé]',
+    ]);
     expect(page.redraws).toBe(1);
   });
 
@@ -79,21 +77,21 @@ describe('the suggestions for a pattern', () => {
     const page = holder(['old'], [{ kata: 'x' }]);
     expect(await load(page, service)).toEqual([]);
     expect(page.suggestionJson).toEqual([{ kata: 'x' }]);
-    expect(lines).toEqual(expected);
+    expect(log.lines()).toEqual(expected);
   });
 
   test('a reply other than 200 keeps the suggestions on show, without a redraw', async () => {
     const page = holder(['old']);
     expect(await load(page, answering(503, ''))).toEqual(['old']);
-    expect(lines).toEqual(['Suggest9999[old]', 'Status503', 'responsekamus32503']);
+    expect(log.lines()).toEqual(['Suggest9999[old]', 'Status503', 'responsekamus32503']);
     expect(page.redraws).toBe(0);
   });
 
   test('after a reply that is no list, an empty one logs the list reply before it', async () => {
     const page = holder([], [{ kata: 'rano' }]);
     await load(page, answering(200, '{"kata":"x"}'));
-    lines.length = 0;
+    log.clear();
     await load(page, answering(200, '""'));
-    expect(lines).toContain('Listtttt[{kata: rano}]');
+    expect(log.lines()).toContain('Listtttt[{kata: rano}]');
   });
 });

@@ -5,7 +5,8 @@ import {
   SchedulableTriggerInputTypes,
 } from 'expo-notifications/build/Notifications.types';
 
-import { createNativeScheduler, type NotificationsModule } from './notifications';
+import { fakeNotifications, type PermissionState } from '../testing/fakeNotifications';
+import { createNativeScheduler } from './notifications';
 import {
   initializationSettings,
   REMINDER_BODY,
@@ -14,57 +15,13 @@ import {
   scheduleReminder,
 } from './reminders';
 
-type PermissionState = 'granted' | 'denied' | 'undetermined';
-const permissionOf = (status: PermissionState) => ({
-  status,
-  granted: status === 'granted',
-  canAskAgain: true,
-  expires: 'never',
-});
-/** What the user answers to a prompt. */
-let answer = permissionOf('granted');
-
-afterEach(() => {
-  answer = permissionOf('granted');
-});
-
-/** expo-notifications at its boundary, holding `permission` now. */
-function fakeNotifications(permission: PermissionState) {
-  let current = permissionOf(permission);
-  return {
-    ...(jest.requireActual('expo-notifications/build/NotificationChannelManager.types') as object),
-    ...(jest.requireActual('expo-notifications/build/Notifications.types') as object),
-    setNotificationHandler: jest.fn<void, [ExpoHandler]>(),
-    addNotificationResponseReceivedListener: jest.fn<
-      { remove: () => void },
-      [(response: NotificationResponse) => void]
-    >(() => ({ remove: jest.fn() })),
-    getLastNotificationResponse: jest.fn(() => null),
-    clearLastNotificationResponse: jest.fn(),
-    getPermissionsAsync: jest.fn(async () => current),
-    requestPermissionsAsync: jest.fn(async (_request?: unknown) => (current = answer)),
-    getNotificationChannelAsync: jest.fn(async (_id: string): Promise<unknown> => null),
-    setNotificationChannelAsync: jest.fn(async (_id: string, _channel: unknown) => null),
-    scheduleNotificationAsync: jest.fn(
-      async (request: { identifier: string; content: { data: Record<string, unknown> } }) =>
-        request.identifier,
-    ),
-  };
-}
-type ExpoHandler = {
-  handleNotification: (notification: never) => Promise<Record<string, boolean>>;
-};
-
 /**
  * A fresh scheduler (no listener, no handler yet: a new start) over fresh fake notifications,
  * running on `os`, with the notification permission in `permission`.
  */
 function freshAdapter(os: 'android' | 'ios' = 'android', permission: PermissionState = 'granted') {
   const expo = fakeNotifications(permission);
-  const scheduler = createNativeScheduler({
-    notifications: () => expo as unknown as NotificationsModule,
-    os,
-  });
+  const scheduler = createNativeScheduler({ notifications: expo.module, os });
   return { expo, scheduler };
 }
 
@@ -156,7 +113,7 @@ describe('the notification permission', () => {
     ['granted at an earlier start', 'granted', 'granted', 0, true],
   ])('%s', async (_name, before, answered, prompts, granted) => {
     const { expo, scheduler } = freshAdapter('android', before);
-    answer = permissionOf(answered);
+    expo.native.answer = answered;
     // The root and two dictionary pages initialise the scheduler in one start.
     const results = await Promise.all([
       scheduler.initialize(initializationSettings, jest.fn()),
