@@ -26,7 +26,7 @@ function fakeNotificationApi(initial: NotificationPermission) {
   const shown: { title: string; body: string; tag: string; click(): void; close: jest.Mock }[] = [];
   class FakeNotification {
     static permission: NotificationPermission = initial;
-    static requestPermission = jest.fn(async () => {
+    static requestPermission = jest.fn(async (): Promise<NotificationPermission> => {
       FakeNotification.permission = 'granted';
       return FakeNotification.permission;
     });
@@ -247,4 +247,56 @@ test('the start leaves storage and the permission alone until its first screen i
   await expect(granted).resolves.toBe(true);
   jest.advanceTimersByTime(30 * MINUTE);
   expect(first.shown.map((n) => n.tag)).toEqual(['0']);
+});
+
+test('a clock that jumped days ahead shows the reminder once, then at its next time', async () => {
+  const { scheduler, shown } = setUp();
+  await scheduleReminder(scheduler, 0);
+  jest.setSystemTime(new Date(2030, 0, 18, 13, 0)); // three missed days
+  jest.advanceTimersByTime(MINUTE);
+  expect(shown).toHaveLength(1);
+  jest.advanceTimersByTime(23 * HOUR + 28 * MINUTE);
+  expect(shown).toHaveLength(1);
+  jest.advanceTimersByTime(2 * MINUTE);
+  expect(shown).toHaveLength(2);
+});
+
+describe('the permission, while the browser asks the user', () => {
+  /** A browser whose prompt stays open until the test answers it. */
+  function prompting() {
+    const set = setUp('default');
+    const answers: ((answer: NotificationPermission) => void)[] = [];
+    set.api.requestPermission.mockImplementation(
+      () =>
+        new Promise<NotificationPermission>((resolve) => {
+          answers.push((answer) => {
+            set.api.permission = answer;
+            resolve(answer);
+          });
+        }),
+    );
+    return { ...set, answers };
+  }
+
+  test('the three reminders registered at once ask once', async () => {
+    const { scheduler, api, answers } = prompting();
+    await Promise.all([0, 1, 2].map((id) => scheduleReminder(scheduler, id as 0 | 1 | 2)));
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+    answers[0]?.('granted');
+    await jest.advanceTimersByTimeAsync(30 * MINUTE);
+    await scheduleReminder(scheduler, 0);
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  test('a prompt the user closed unanswered is shown again at the next registration', async () => {
+    const { scheduler, api, answers, shown } = prompting();
+    await scheduleReminder(scheduler, 0);
+    answers[0]?.('default');
+    await jest.advanceTimersByTimeAsync(0);
+    await scheduleReminder(scheduler, 0);
+    expect(api.requestPermission).toHaveBeenCalledTimes(2);
+    answers[1]?.('granted');
+    await jest.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(shown.map((n) => n.tag)).toEqual(['0']);
+  });
 });
