@@ -75,6 +75,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench-results/*',
+      // The mutation run's copy of the checkout.
+      '.stryker-tmp/*',
     ],
   },
   expoConfig,

@@ -9,6 +9,9 @@ const nodeTests = [
   '<rootDir>/bench/**/*.test.ts',
 ];
 
+// The mutation run's copy of the checkout, while one runs.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];
+
 /** The app's tests under one jest-expo platform preset. */
 const appProject = (platform, testMatch, ignored = []) => ({
   displayName: platform,
@@ -18,6 +21,7 @@ const appProject = (platform, testMatch, ignored = []) => ({
   resolver: 'react-native-reanimated/jest/resolver',
   testMatch,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/service/', ...ignored],
+  modulePathIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
 });
 
@@ -31,6 +35,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      modulePathIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       // Under Node, process.env.EXPO_PUBLIC_* is read as it is, not through Expo's bundler module.
       transform: { '\\.m?[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },

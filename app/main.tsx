@@ -28,12 +28,10 @@ import { KamusPage } from './pages/kamus';
 // Not lazy: a reminder's link opens it as the first screen.
 import { NotifPage } from './pages/notifclicked';
 import { PageState, usePageState } from './pages/pageState';
-import { readAppVersionAhead } from './platform/appVersionAhead';
-import { releaseFirstScreen } from './platform/firstScreen';
-import { GestureRoot } from './platform/gestureRoot';
-import { RootTapHandler } from './platform/rootTapHandler';
-import { SharedPref } from './platform/sharedPreferences';
-import { warmUpWhenIdle } from './platform/warmUp';
+import { readAppVersionAhead } from './platform/appVersion/ahead';
+import { SharedPref } from './platform/preferences';
+import { GestureRoot, RootTapHandler } from './platform/rootViews';
+import { releaseFirstScreen, warmUpWhenIdle } from './platform/startup';
 import { startMetrics } from './platform/windowMetrics';
 import type { NotificationScheduler } from './reminders/notificationTypes';
 import { initializationSettings } from './reminders/reminders';

@@ -1,4 +1,4 @@
-// The web site's build, named in its page for the about page to read (app/platform/appVersion.web.ts).
+// The web site's build, named in its page for the about page to read (app/platform/appVersion/index.web.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -19,7 +19,7 @@ const HOME_PATH = '/';
 /**
  * `indexHtml` with the first build in it: its style rules as the style sheet React Native for
  * Web then takes over, and its markup in the root element, which the app hydrates. The root is
- * inert until the app has started (app/platform/firstScreen.web.ts): before that nothing in it
+ * inert until the app has started (app/platform/startup/index.web.ts): before that nothing in it
  * can be focused or typed into. At any other address than the home page the picture is removed
  * before it is painted, and the app renders as it would without it.
  */

@@ -62,6 +62,14 @@ function nativeExportDir() {
 console.log(`Node ${process.version}`);
 
 const only = process.argv.slice(2);
+const unknown = only.filter((name) => !steps.some((step) => step.name === name));
+if (unknown.length > 0) {
+  // A misspelt step would otherwise run nothing and still end in "0 failed".
+  console.error(
+    `No such step: ${unknown.join(', ')}. The steps: ${steps.map((s) => s.name).join(', ')}.`,
+  );
+  process.exit(2);
+}
 let passed = 0;
 let failed = 0;
 const summary = [];

@@ -13,8 +13,7 @@ import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNamed, pushReplacementNamed, type RouteName } from '../navigation/navigation';
-import { useEscapeKey } from '../platform/escapeKey';
-import { moveFocusTo, setInert } from '../platform/focus';
+import { moveFocusTo, setInert, useEscapeKey } from '../platform/focus';
 import { isAndroid } from '../platform/platformFlags';
 import { onDarkGround } from './focusRing';
 import type { PaperRef } from './paperRef';

@@ -1,5 +1,5 @@
 import { foregroundWatch } from '../platform/foreground';
-import type { ForegroundWatch } from '../platform/foregroundTypes';
+import type { ForegroundWatch } from '../platform/foreground/types';
 import type { NestedWriter } from '../service/jsonValue';
 import { textForm, textFormWriter } from './textForm';
 

@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { websiteAddress } from '../config/settings';
 import { navigationRef } from '../navigation/navigation';
 import { appVersionQuery } from '../platform/appVersion';
-import { readAppVersionAhead } from '../platform/appVersionAhead';
-import type { AppVersionInfo } from '../platform/appVersionTypes';
+import { readAppVersionAhead } from '../platform/appVersion/ahead';
+import type { AppVersionInfo } from '../platform/appVersion/types';
 import { type UrlLauncher, urlLauncher } from '../platform/urlLauncher';
 import {
   goBack,

@@ -7,7 +7,7 @@ import { websiteAddress } from '../config/settings';
 import { debugPrint, unawaited } from '../debug/log';
 import type { RouteName } from '../navigation/navigation';
 import { appVersionQuery } from '../platform/appVersion';
-import { knownAppVersion } from '../platform/appVersionAhead';
+import { knownAppVersion } from '../platform/appVersion/ahead';
 import { urlLauncher } from '../platform/urlLauncher';
 import { PageState, usePageState } from './pageState';
 

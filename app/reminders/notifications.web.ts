@@ -1,5 +1,5 @@
 import { debugPrint, unawaited } from '../debug/log';
-import { whenIdleAfterPaint } from '../platform/browserIdle';
+import { whenIdleAfterPaint } from '../platform/startup/browserIdle';
 import type { NotificationScheduler, TapHandler, TimeOfDay } from './notificationTypes';
 
 /** What the scheduler needs of the browser's Notification API (a subset of the DOM's). */

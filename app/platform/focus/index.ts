@@ -21,3 +21,9 @@ export function isolateModal(_view: HostInstance | null): () => void {
 
 /** For a control that the keyboard must never reach: phones move no focus to it unasked. */
 export function refuseFocus(_event: { target: unknown }): void {}
+
+/**
+ * Calls `onEscape` when the Escape key is pressed while `active` holds. Phones have no such key
+ * (a hardware keyboard's Escape reaches the focused view only); their back action is handled apart.
+ */
+export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}

@@ -1,4 +1,4 @@
-import { foregroundWatch } from './foreground.web';
+import { foregroundWatch } from './index.web';
 
 /** The browser page (jsdom's document and window), its visibility set by the test. */
 function fakePage() {

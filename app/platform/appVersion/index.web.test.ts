@@ -1,4 +1,4 @@
-import { appVersionQuery } from './appVersion';
+import { appVersionQuery } from './index';
 
 afterEach(() => document.head.querySelector('meta[name="voren-build"]')?.remove());
 

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+/** The app's root view. On the phones the drawer's swipe needs gesture-handler's root. */
+export function GestureRoot({ children }: { children: ReactNode }) {
+  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
+}
 
 /**
  * Wraps the whole app: a tap that no control takes for itself removes the

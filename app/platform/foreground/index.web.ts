@@ -1,5 +1,5 @@
-import type { ForegroundWatch } from './foregroundTypes';
-import { seam } from './seam';
+import { seam } from '../seam';
+import type { ForegroundWatch } from './types';
 
 // A hidden tab may be discarded without another event; `pagehide` covers closing and navigating
 // away (also into the back/forward cache), where `visibilitychange` may come too late or not at all.

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
-import type { ForegroundWatch } from './foregroundTypes';
-import { seam } from './seam';
+import { seam } from '../seam';
+import type { ForegroundWatch } from './types';
 
 // iOS passes through "inactive" on its way to the background; either may be the last moment
 // the process runs, so both count.

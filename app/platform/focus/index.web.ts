@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { HostInstance } from 'react-native';
 
 /** In the browser a view is its DOM element. */
@@ -49,4 +50,18 @@ export function isolateModal(view: HostInstance | null): () => void {
  */
 export function refuseFocus(event: { target: unknown }): void {
   (event.target as HTMLElement | null)?.blur?.();
+}
+
+/** Calls `onEscape` when the Escape key is pressed anywhere in the page while `active` holds. */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [active, onEscape]);
 }

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 
-import type { AppVersionQuery } from './appVersionTypes';
-import { seam } from './seam';
+import { seam } from '../seam';
+import type { AppVersionQuery } from './types';
 
 /** The installed build's own figures. */
 const installedBuild = (async () => ({

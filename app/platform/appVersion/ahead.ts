@@ -1,5 +1,5 @@
-import { appVersionQuery } from './appVersion';
-import type { AppVersionQuery } from './appVersionTypes';
+import { appVersionQuery } from './index';
+import type { AppVersionQuery } from './types';
 
 // Per query, so that a query put in its place (a test's) starts unknown.
 const known = new WeakMap<AppVersionQuery, string>();

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import type { AppVersionQuery } from './appVersionTypes';
-import { seam } from './seam';
+import { seam } from '../seam';
+import type { AppVersionQuery } from './types';
 
 /** The page's name for the build of the site (scripts/buildName.mjs): its commit. */
 const BUILD_META = 'meta[name="voren-build"]';

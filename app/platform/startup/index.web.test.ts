@@ -1,4 +1,4 @@
-import { warmUpWhenIdle } from './warmUp.web';
+import { warmUpWhenIdle } from './index.web';
 
 // The browser's frames and idle moments, played by timers the fake clock controls.
 beforeEach(() => {

@@ -1,2 +1,0 @@
-/** Called once the app has started drawing: nothing to do on the phones. */
-export function releaseFirstScreen(): void {}
