@@ -2,9 +2,11 @@ import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
+  closeSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
   readlinkSync,
@@ -17,7 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type FileCalls, writeFileAtomically } from './atomicWrite';
+import { type FileCalls, systemCalls, writeFileAtomically } from './atomicWrite';
 import { vocabularyCli } from './testing/testProcess';
 
 let dir: string;
@@ -110,10 +112,36 @@ describe('writeFileAtomically', () => {
     writeFileAtomically(target, NEW);
     expect(readdirSync(dir).sort()).toEqual([...kept, live, 'vocabulary.json'].sort());
   });
+
+  test('a writer run by another user is alive too (the system refuses to signal it): its file stays', () => {
+    const target = join(dir, 'vocabulary.json');
+    const other = `.vocabulary.json.4194305.ffffffffffff.tmp`;
+    writeFileSync(join(dir, other), 'half');
+    jest.spyOn(process, 'kill').mockImplementation(() => {
+      throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+    });
+    try {
+      writeFileAtomically(target, NEW);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(readdirSync(dir).sort()).toEqual([other, 'vocabulary.json']);
+  });
+
+  test('the system write goes on from the byte it is given, and says how many it wrote', () => {
+    const file = join(dir, 'out');
+    const fd = openSync(file, 'w');
+    try {
+      expect(systemCalls.write(fd, Buffer.from('ñami,sopa'), 6)).toBe(4);
+    } finally {
+      closeSync(fd);
+    }
+    expect(readFileSync(file, 'utf8')).toBe('sopa');
+  });
 });
 
 /** A tmpfs of a few kilobytes, or null where this machine does not let the tests mount one. */
-function smallDisk(kilobytes: number): string | null {
+function smallDisk(kilobytes: number, test: string): string | null {
   const mountPoint = join(dir, 'disk');
   mkdirSync(mountPoint);
   try {
@@ -122,15 +150,32 @@ function smallDisk(kilobytes: number): string | null {
     });
     return mountPoint;
   } catch {
-    console.warn('A small tmpfs cannot be mounted here: the full-disk test of the CLI is skipped');
+    console.warn(`A small tmpfs cannot be mounted here: ${test} is skipped`);
     return null;
   }
 }
 
+test('a read-only disk: the write fails with the disk’s own reason and the old file stays', () => {
+  const disk = smallDisk(24, 'the read-only disk test');
+  if (disk === null) return;
+  try {
+    const target = join(disk, 'vocabulary.json');
+    writeFileSync(target, OLD);
+    execFileSync('mount', ['-o', 'remount,ro', disk]);
+    // No temporary file was made: removing it must not put its own ENOENT in the reason's place.
+    expect(() => writeFileAtomically(target, NEW)).toThrow(
+      expect.objectContaining({ code: 'EROFS' }),
+    );
+    expect(readFileSync(target, 'utf8')).toBe(OLD);
+  } finally {
+    execFileSync('umount', [disk]);
+  }
+});
+
 const cli = vocabularyCli;
 
 test('import and export onto a full disk fail with the reason and leave the old file as it was', async () => {
-  const disk = smallDisk(24);
+  const disk = smallDisk(24, 'the full-disk test of the CLI');
   if (disk === null) return;
   try {
     const csv = join(dir, 'words.csv');

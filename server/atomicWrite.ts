@@ -22,7 +22,7 @@ export interface FileCalls {
   write(fd: number, bytes: Buffer, offset: number): number;
 }
 
-const systemCalls: FileCalls = {
+export const systemCalls: FileCalls = {
   write: (fd, bytes, offset) => writeSync(fd, bytes, offset, bytes.length - offset),
 };
 

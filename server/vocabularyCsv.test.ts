@@ -142,6 +142,28 @@ describe('a CSV as a vocabulary', () => {
     });
   });
 
+  test('a conflict cites the line that names the word or topic first, never a refused one', () => {
+    const entry = (id: string, topic: string, vrn: string) =>
+      row(id, topic, vrn, 'makan', 'Ta ñami.', 'Kami makan.');
+    const csv = [
+      HEADER,
+      entry('1', 'Dapur', 'ñami'),
+      entry('1', 'Dapur', 'sopa'),
+      entry('1', 'Dapur', 'ñami'),
+      entry('1', 'Dapur', 'ÑAMI'),
+      entry('1', 'Dapr', 'lofe'),
+      entry('1', 'Dapr', 'tiso'),
+    ].join('\n');
+    expect('problems' in vocabularyFromCsv(csv) && vocabularyFromCsv(csv)).toEqual({
+      problems: [
+        { line: 4, reason: '"ñami" is already in topic 1, on line 2' },
+        { line: 5, reason: '"ÑAMI" is already in topic 1, on line 2' },
+        { line: 6, reason: 'topic 1 is called "Dapur" on line 2, not "Dapr"' },
+        { line: 7, reason: 'topic 1 is called "Dapur" on line 2, not "Dapr"' },
+      ],
+    });
+  });
+
   test('cells that cannot be served or would mislead are refused, each row told, nothing kept', () => {
     const good = (vrn: string) => row('1', 'Dapur', vrn, 'makan', 'Ta ñami.', 'Kami makan.');
     const csv = [
