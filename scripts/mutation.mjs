@@ -3,6 +3,7 @@
 // mutant) at a time, and runs the tests that cover it: a mutant no test fails on is a fault the
 // tests let through. Runs, each over one Jest project (jest.mutation.config.js):
 //   app      the pages, the overlay, the log, navigation and reminders under jest-expo (iOS);
+//   web      the browser twins (the web scheduler, platform seams) under jest-expo (web);
 //   node     the service client (app/service) and the reference service, per-test coverage;
 //   process  the service's survivors of "node" again, under the suites that start the service
 //            as a child process, which per-test coverage cannot see (every test runs every mutant).
@@ -41,6 +42,8 @@ const RUNS = {
     concurrency: workers(Math.max(1, Math.min(8, cores - 1))),
     mutate: [
       'app/pages/kamus.tsx',
+      'app/pages/lookupOrder.ts',
+      'app/pages/suggestionSource.ts',
       'app/pages/notifclicked.tsx',
       'app/components/typeAhead/typeAheadField.tsx',
       'app/components/typeAhead/suggestionOverlay.ts',
@@ -52,8 +55,19 @@ const RUNS = {
       'app/navigation/navigation.ts',
       'app/reminders/reminders.ts',
       'app/reminders/notifications.ts',
-      'app/reminders/notifications.web.ts',
       'app/reminders/scheduler.ts',
+    ],
+  },
+  // The browser twins, under the web preset: the phones' presets leave their tests out.
+  web: {
+    project: 'web',
+    skip: [],
+    concurrency: workers(Math.max(1, Math.min(4, cores - 1))),
+    mutate: [
+      'app/reminders/notifications.web.ts',
+      'app/platform/appVersion/index.web.ts',
+      'app/platform/foreground/index.web.ts',
+      'app/platform/startup/index.web.ts',
     ],
   },
   node: {
@@ -144,8 +158,42 @@ const key = ({ fileName, location: { start, end }, mutatorName, replacement }) =
   `${fileName}:${start.line}:${start.column}-${end.line}:${end.column}:${mutatorName}:${replacement}`;
 const KINDS = ['Killed', 'Survived', 'NoCoverage', 'Timeout'];
 
+/**
+ * Where `file`'s style sheets are (each `StyleSheet.create(...)`, as offsets). A mutant there
+ * changes how a screen looks, which Jest's tree cannot see: the table counts such mutants apart.
+ */
+function styleSheets(file) {
+  if (!existsSync(file)) return [];
+  const text = readFileSync(file, 'utf8');
+  const sheets = [];
+  for (let at = text.indexOf('StyleSheet.create('); at >= 0;) {
+    let depth = 0;
+    let end = at + 'StyleSheet.create'.length;
+    for (; end < text.length; end++) {
+      if (text[end] === '(') depth++;
+      else if (text[end] === ')' && --depth === 0) break;
+    }
+    sheets.push([at, end]);
+    at = text.indexOf('StyleSheet.create(', end);
+  }
+  return sheets.length === 0 ? [] : [text, sheets];
+}
+
+/** Whether mutant `m` lies in a style sheet of its file. */
+function inStyleSheet(m, cache) {
+  if (!cache.has(m.fileName)) cache.set(m.fileName, styleSheets(m.fileName));
+  const [text, sheets] = cache.get(m.fileName);
+  if (!sheets) return false;
+  // The reports' lines and columns count from 1.
+  let offset = 0;
+  for (let line = 1; line < m.location.start.line; line++) offset = text.indexOf('\n', offset) + 1;
+  offset += m.location.start.column - 1;
+  return sheets.some(([start, end]) => offset >= start && offset <= end);
+}
+
 function table(results) {
   const files = new Map();
+  const sheets = new Map();
   for (const m of results) {
     const row = files.get(m.fileName) ?? {
       Killed: 0,
@@ -153,23 +201,34 @@ function table(results) {
       NoCoverage: 0,
       Timeout: 0,
       other: 0,
+      styles: 0,
     };
-    if (KINDS.includes(m.status)) row[m.status] += 1;
+    if (inStyleSheet(m, sheets)) row.styles += 1;
+    else if (KINDS.includes(m.status)) row[m.status] += 1;
     else row.other += 1;
     files.set(m.fileName, row);
   }
   const lines = [
-    '| file | killed | survived | no coverage | timeout | other | score |',
-    '| --- | --- | --- | --- | --- | --- | --- |',
+    '| file | killed | survived | no coverage | timeout | other | score | in style sheets |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- |',
   ];
-  for (const [file, r] of [...files].sort()) {
+  const total = { Killed: 0, Survived: 0, NoCoverage: 0, Timeout: 0, other: 0, styles: 0 };
+  const row = (name, r) => {
     const detected = r.Killed + r.Timeout;
     const valid = detected + r.Survived + r.NoCoverage;
     const score = valid === 0 ? '—' : `${((100 * detected) / valid).toFixed(1)} %`;
-    lines.push(
-      `| ${file} | ${r.Killed} | ${r.Survived} | ${r.NoCoverage} | ${r.Timeout} | ${r.other} | ${score} |`,
-    );
+    return `| ${name} | ${r.Killed} | ${r.Survived} | ${r.NoCoverage} | ${r.Timeout} | ${r.other} | ${score} | ${r.styles} |`;
+  };
+  for (const [file, r] of [...files].sort()) {
+    lines.push(row(file, r));
+    for (const kind of Object.keys(total)) total[kind] += r[kind];
   }
+  lines.push(row('**all**', total));
+  lines.push(
+    '',
+    'Mutants in style sheets are not in the score: what they change shows on a screen (the browser',
+    'tests, a device), not in the tree Jest renders. They are in survivors.txt with the rest.',
+  );
   return lines.join('\n');
 }
 
@@ -195,10 +254,11 @@ const wanted = process.argv.slice(2);
 // `report` runs nothing: it merges the reports the runs left (each run may come from its own
 // invocation) into the table and the survivors' list.
 const reportOnly = wanted.includes('report');
-const chosen = reportOnly ? [] : wanted.length > 0 ? wanted : ['app', 'node', 'process'];
+const chosen = reportOnly ? [] : wanted.length > 0 ? wanted : ['app', 'web', 'node', 'process'];
 const merged = new Map();
 if (reportOnly) {
-  for (const m of [...reported('app'), ...reported('node')]) merged.set(key(m), m);
+  for (const m of [...reported('app'), ...reported('web'), ...reported('node')])
+    merged.set(key(m), m);
   if (merged.size === 0) {
     console.error(
       'No mutation run in reports/mutation/ to report on: run `npm run test:mutation` first.',

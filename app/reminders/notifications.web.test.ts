@@ -107,11 +107,13 @@ test('keeps one registration per id however often the three are registered', asy
 });
 
 test('shows a reminder at its time of day, once, and again the next day', async () => {
+  // Registered off the minute: a wait cut into whole-minute steps would show it late.
+  jest.setSystemTime(new Date(2030, 0, 15, 12, 0, 25));
   const { scheduler, shown } = setUp();
   await scheduleReminder(scheduler, 0);
   await scheduleReminder(scheduler, 0);
 
-  jest.advanceTimersByTime(30 * MINUTE - 1000);
+  jest.advanceTimersByTime(30 * MINUTE - 25_000 - 1000);
   expect(shown).toHaveLength(0);
   jest.advanceTimersByTime(1000);
   expect(shown).toEqual([
@@ -146,16 +148,17 @@ describe('registrations stored by an earlier visit (another version, a hand-edit
     ['whole ones', JSON.stringify([good, { ...good, id: 4, payload: 'kuis' }]), ['3', '4']],
     [
       'some broken among them',
+      // The broken ones first: one that stops the reading would take the whole one with it.
       JSON.stringify([
+        null,
+        'x',
+        { ...good, id: 7, time: null },
         good,
         { ...good, id: 1.5 },
         { ...good, id: 5, title: 7 },
         { ...good, id: 6, body: null },
-        { ...good, id: 7, time: null },
         { ...good, id: 8, time: { hour: 12, minute: '10', second: 0 } },
         { ...good, id: 9, payload: 1 },
-        'x',
-        null,
       ]),
       ['3'],
     ],
@@ -219,6 +222,22 @@ test('without the Notification API registrations are still kept and nothing fail
   await scheduleReminder(scheduler, 2);
   jest.advanceTimersByTime(24 * HOUR);
   expect(stored(storage).map((r) => r.id)).toEqual([2]);
+  expect(log.lines()).toEqual([]);
+  log.restore();
+});
+
+test('where the browser forbids storage, reminders are still shown while the page is open', async () => {
+  const log = captureLog();
+  const { api, shown } = fakeNotificationApi('granted');
+  const scheduler = createWebScheduler({
+    notificationApi: () => api,
+    storage: () => undefined,
+    afterStart: (task) => task(),
+  });
+  await initializeIdle(scheduler);
+  await scheduleReminder(scheduler, 0);
+  jest.advanceTimersByTime(30 * MINUTE);
+  expect(shown.map((n) => n.tag)).toEqual(['0']);
   expect(log.lines()).toEqual([]);
   log.restore();
 });
