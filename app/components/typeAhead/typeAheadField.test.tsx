@@ -79,6 +79,19 @@ test('a blur with no touch on the overlay closes it at once', async () => {
   expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
 });
 
+test('Escape on a hardware keyboard closes the list, the text stays, and typing opens it again', async () => {
+  const { controller, field } = await fieldWithSuggestions();
+  const escape = { nativeEvent: { key: 'Escape' }, preventDefault: jest.fn() };
+  fireEvent(field, 'keyPress', escape);
+  expect(screen.queryByRole('button', { name: 'rano' })).not.toBeOnTheScreen();
+  expect(escape.preventDefault).toHaveBeenCalled();
+  expect(controller.text).toBe('ra');
+
+  fireEvent.changeText(field, 'rab');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(screen.getByRole('button', { name: 'rabno' })).toBeOnTheScreen();
+});
+
 /** The field in a Paper provider (its overlay's portal host), counting the field's renders. */
 function countedField() {
   let renders = 0;
