@@ -274,7 +274,8 @@ for (const name of chosen.filter((n) => n in RUNS)) {
     ? only.filter((file) => settings.mutate.some((glob) => matches(glob, file)))
     : settings.mutate;
   if (mutate.length === 0) continue;
-  for (const m of await run(name, { ...settings, mutate })) merged.set(key(m), relative(m));
+  // Keyed by the repository's names, as the process run's results are looked up.
+  for (const m of (await run(name, { ...settings, mutate })).map(relative)) merged.set(key(m), m);
 }
 mkdirSync('reports/mutation', { recursive: true });
 if (chosen.includes('process')) {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
+import fs, {
   chmodSync,
   chownSync,
   closeSync,
@@ -74,6 +74,62 @@ describe('writeFileAtomically', () => {
       expect(readdirSync(dir)).toEqual(['vocabulary.json']);
     },
   );
+
+  test('a disk that takes no byte and reports no error stops the write instead of looping', () => {
+    const target = join(dir, 'vocabulary.json');
+    writeFileSync(target, OLD);
+    let asked = 0;
+    const stuck = {
+      write: () => {
+        // Past this, a loop that never gives up would have hung the writer.
+        if (++asked > 1000) throw new Error('asked for the same bytes again and again');
+        return 0;
+      },
+    };
+    expect(() => writeFileAtomically(target, NEW, stuck)).toThrow(
+      /the write stopped at byte 0 of 10000/,
+    );
+    expect(readFileSync(target, 'utf8')).toBe(OLD);
+    expect(readdirSync(dir)).toEqual(['vocabulary.json']);
+  });
+
+  test('symbolic links that lead round in a circle fail with ELOOP instead of looping', () => {
+    symlinkSync('b.json', join(dir, 'a.json'));
+    symlinkSync('a.json', join(dir, 'b.json'));
+    const readLink = fs.readlinkSync;
+    let followed = 0;
+    jest.spyOn(fs, 'readlinkSync').mockImplementation((path) => {
+      // Past this, a walk that never gives up would have hung the writer.
+      if (++followed > 1000) throw new Error('followed round and round');
+      return readLink(path);
+    });
+    try {
+      expect(() => writeFileAtomically(join(dir, 'a.json'), NEW)).toThrow(
+        expect.objectContaining({ code: 'ELOOP' }),
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test.each([
+    ['may not give the old owner (EPERM): the file is written with the writer’s own', 'EPERM', NEW],
+    ['fails for another reason: the write fails and the old file stays', 'EIO', OLD],
+  ])('a writer who %s', (_case, code, left) => {
+    const target = join(dir, 'vocabulary.json');
+    writeFileSync(target, OLD);
+    jest.spyOn(fs, 'fchownSync').mockImplementation(() => {
+      throw Object.assign(new Error(code), { code });
+    });
+    try {
+      if (left === OLD) expect(() => writeFileAtomically(target, NEW)).toThrow(code);
+      else writeFileAtomically(target, NEW);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(readFileSync(target, 'utf8')).toBe(left);
+    expect(readdirSync(dir)).toEqual(['vocabulary.json']);
+  });
 
   test('through a symbolic link: the file it leads to is replaced with its mode and owner, and the link stays', () => {
     mkdirSync(join(dir, 'releases'));
