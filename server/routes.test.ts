@@ -156,6 +156,11 @@ describe('bad requests', () => {
     expect(typeof reply.json.error).toBe('string');
   });
 
+  test('a broken escape in the path is named as such, with the path as it came', async () => {
+    const reply = await get('/kamus%zz.json?kata=ra');
+    expect(reply.json.error).toBe('malformed percent-encoding in the path: "/kamus%zz.json"');
+  });
+
   test('accepts texts of exactly 100 characters, accented ones too', async () => {
     expect((await get(`/kamus/auto_complete.json?term=${'a'.repeat(100)}`)).text).toBe('""');
     expect((await get(`/kamus.json?kata=${'%C3%A9'.repeat(100)}`)).json).toEqual({ list_kata: [] });
