@@ -159,12 +159,14 @@ const key = ({ fileName, location: { start, end }, mutatorName, replacement }) =
 const KINDS = ['Killed', 'Survived', 'NoCoverage', 'Timeout'];
 
 /**
- * Where `file`'s style sheets are (each `StyleSheet.create(...)`, as offsets). A mutant there
- * changes how a screen looks, which Jest's tree cannot see: the table counts such mutants apart.
+ * The lines of `file`'s style sheets (each `StyleSheet.create(...)`, first and last). A mutant
+ * there changes how a screen looks, which Jest's tree cannot see: the table counts such mutants
+ * apart.
  */
-function styleSheets(file) {
+function styleSheetLines(file) {
   if (!existsSync(file)) return [];
   const text = readFileSync(file, 'utf8');
+  const lineAt = (offset) => text.slice(0, offset).split('\n').length;
   const sheets = [];
   for (let at = text.indexOf('StyleSheet.create('); at >= 0;) {
     let depth = 0;
@@ -173,22 +175,17 @@ function styleSheets(file) {
       if (text[end] === '(') depth++;
       else if (text[end] === ')' && --depth === 0) break;
     }
-    sheets.push([at, end]);
+    sheets.push([lineAt(at), lineAt(end)]);
     at = text.indexOf('StyleSheet.create(', end);
   }
-  return sheets.length === 0 ? [] : [text, sheets];
+  return sheets;
 }
 
-/** Whether mutant `m` lies in a style sheet of its file. */
+/** Whether mutant `m` lies in a style sheet of its file (the reports count lines from 1). */
 function inStyleSheet(m, cache) {
-  if (!cache.has(m.fileName)) cache.set(m.fileName, styleSheets(m.fileName));
-  const [text, sheets] = cache.get(m.fileName);
-  if (!sheets) return false;
-  // The reports' lines and columns count from 1.
-  let offset = 0;
-  for (let line = 1; line < m.location.start.line; line++) offset = text.indexOf('\n', offset) + 1;
-  offset += m.location.start.column - 1;
-  return sheets.some(([start, end]) => offset >= start && offset <= end);
+  if (!cache.has(m.fileName)) cache.set(m.fileName, styleSheetLines(m.fileName));
+  const { line } = m.location.start;
+  return cache.get(m.fileName).some(([first, last]) => line >= first && line <= last);
 }
 
 function table(results) {

@@ -26,7 +26,10 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'voren-write-'));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const OLD = 'the old vocabulary, byte for byte\n';
 const NEW = 'ñ'.repeat(5000);
@@ -103,31 +106,32 @@ describe('writeFileAtomically', () => {
       if (++followed > 1000) throw new Error('followed round and round');
       return readLink(path);
     });
-    try {
-      expect(() => writeFileAtomically(join(dir, 'a.json'), NEW)).toThrow(
-        expect.objectContaining({ code: 'ELOOP' }),
-      );
-    } finally {
-      jest.restoreAllMocks();
-    }
+    expect(() => writeFileAtomically(join(dir, 'a.json'), NEW)).toThrow(
+      expect.objectContaining({ code: 'ELOOP' }),
+    );
   });
 
-  test.each([
-    ['may not give the old owner (EPERM): the file is written with the writer’s own', 'EPERM', NEW],
-    ['fails for another reason: the write fails and the old file stays', 'EIO', OLD],
-  ])('a writer who %s', (_case, code, left) => {
+  /** A vocabulary in place whose owner the system refuses to give again, with `code`. */
+  function ownerRefused(code: string): string {
     const target = join(dir, 'vocabulary.json');
     writeFileSync(target, OLD);
     jest.spyOn(fs, 'fchownSync').mockImplementation(() => {
       throw Object.assign(new Error(code), { code });
     });
-    try {
-      if (left === OLD) expect(() => writeFileAtomically(target, NEW)).toThrow(code);
-      else writeFileAtomically(target, NEW);
-    } finally {
-      jest.restoreAllMocks();
-    }
-    expect(readFileSync(target, 'utf8')).toBe(left);
+    return target;
+  }
+
+  test('a writer who may not give the old owner (EPERM) writes the file with its own', () => {
+    const target = ownerRefused('EPERM');
+    writeFileAtomically(target, NEW);
+    expect(readFileSync(target, 'utf8')).toBe(NEW);
+    expect(readdirSync(dir)).toEqual(['vocabulary.json']);
+  });
+
+  test('any other failure to give the owner fails the write and keeps the old file', () => {
+    const target = ownerRefused('EIO');
+    expect(() => writeFileAtomically(target, NEW)).toThrow('EIO');
+    expect(readFileSync(target, 'utf8')).toBe(OLD);
     expect(readdirSync(dir)).toEqual(['vocabulary.json']);
   });
 
@@ -176,11 +180,7 @@ describe('writeFileAtomically', () => {
     jest.spyOn(process, 'kill').mockImplementation(() => {
       throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
     });
-    try {
-      writeFileAtomically(target, NEW);
-    } finally {
-      jest.restoreAllMocks();
-    }
+    writeFileAtomically(target, NEW);
     expect(readdirSync(dir).sort()).toEqual([other, 'vocabulary.json']);
   });
 

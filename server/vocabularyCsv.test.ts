@@ -116,6 +116,9 @@ describe('CSV records', () => {
 });
 
 const row = (...fields: string[]) => fields.join(',');
+/** A whole row of topic `id` called `topic`, with the word `vrn` and texts that are fine. */
+const wordRow = (id: string, topic: string, vrn: string) =>
+  row(id, topic, vrn, 'makan', 'Ta ñami.', 'Kami makan.');
 
 describe('a CSV as a vocabulary', () => {
   test('every bad row is told, with its line and what is wrong', () => {
@@ -143,16 +146,14 @@ describe('a CSV as a vocabulary', () => {
   });
 
   test('a conflict cites the line that names the word or topic first, never a refused one', () => {
-    const entry = (id: string, topic: string, vrn: string) =>
-      row(id, topic, vrn, 'makan', 'Ta ñami.', 'Kami makan.');
     const csv = [
       HEADER,
-      entry('1', 'Dapur', 'ñami'),
-      entry('1', 'Dapur', 'sopa'),
-      entry('1', 'Dapur', 'ñami'),
-      entry('1', 'Dapur', 'ÑAMI'),
-      entry('1', 'Dapr', 'lofe'),
-      entry('1', 'Dapr', 'tiso'),
+      wordRow('1', 'Dapur', 'ñami'),
+      wordRow('1', 'Dapur', 'sopa'),
+      wordRow('1', 'Dapur', 'ñami'),
+      wordRow('1', 'Dapur', 'ÑAMI'),
+      wordRow('1', 'Dapr', 'lofe'),
+      wordRow('1', 'Dapr', 'tiso'),
     ].join('\n');
     expect('problems' in vocabularyFromCsv(csv) && vocabularyFromCsv(csv)).toEqual({
       problems: [
@@ -165,7 +166,7 @@ describe('a CSV as a vocabulary', () => {
   });
 
   test('cells that cannot be served or would mislead are refused, each row told, nothing kept', () => {
-    const good = (vrn: string) => row('1', 'Dapur', vrn, 'makan', 'Ta ñami.', 'Kami makan.');
+    const good = (vrn: string) => wordRow('1', 'Dapur', vrn);
     const csv = [
       HEADER,
       good('ñami'),
